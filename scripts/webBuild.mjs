@@ -1,0 +1,48 @@
+// Builds the web export for one set of build settings, only when it is missing or stale
+// (sources newer than the export, or other settings baked in).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const STAMP = '.build-settings.json';
+
+function newest(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let t = st.mtimeMs;
+  for (const name of readdirSync(path)) {
+    if (name.endsWith('.test.ts') || name.endsWith('.test.tsx')) continue;
+    t = Math.max(t, newest(join(path, name)));
+  }
+  return t;
+}
+
+export function webSettings(base, anonKey) {
+  return {
+    EXPO_PUBLIC_API_BASE: base,
+    EXPO_PUBLIC_WEB_BASE: base,
+    EXPO_PUBLIC_SUPABASE_URL: base,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: anonKey,
+  };
+}
+
+/** Exports the web build into `outDir` (relative to the repository) with `settings`; returns true if it built. */
+export function buildWeb(outDir, settings) {
+  const dir = join(root, outDir);
+  const stampFile = join(dir, STAMP);
+  const wanted = JSON.stringify(settings);
+  if (existsSync(stampFile)) {
+    const fresh = statSync(stampFile).mtimeMs >= Math.max(...SOURCES.map((s) => newest(join(root, s))));
+    if (fresh && readFileSync(stampFile, 'utf8') === wanted) return false;
+  }
+  console.log(`Building the web export into ${outDir}…`);
+  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
+  if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  writeFileSync(stampFile, wanted);
+  return true;
+}
