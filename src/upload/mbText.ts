@@ -1,0 +1,6 @@
+const BYTES_PER_MB = 1048576;
+
+/** A byte count as users read it: whole megabytes, halves up. */
+export function mbText(bytes: number): string {
+  return `${Math.round(bytes / BYTES_PER_MB)} MB`;
+}
