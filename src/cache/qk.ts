@@ -1,0 +1,44 @@
+// The one table of query keys. A key's first element names its family, so a
+// prefix filter such as qkPrefix.feed reaches every entry of that family.
+
+/** The parts of the chosen area that go into keys, one element each. */
+export type AreaKey = {
+  lat: number | null;
+  lng: number | null;
+  city: string | null;
+};
+
+/** A device position for the moments key; none gives null for both. */
+export type PositionKey = { lat: number | null; lng: number | null } | null | undefined;
+
+export const qkPrefix = {
+  me: ['me'],
+  player: ['player'],
+  notifications: ['notifications'],
+  feed: ['feed'],
+  profile: ['profile'],
+  comments: ['comments'],
+  block: ['block'],
+  search: ['search'],
+  moments: ['moments'],
+} as const;
+
+export const qk = {
+  me: ['me'],
+  terms: ['me', 'terms'],
+  myShorts: ['me', 'shorts'],
+  saved: ['me', 'saved'],
+  player: ['player'],
+  unread: ['notifications', 'unread'],
+  notifications: ['notifications', 'list'],
+  blockedAccounts: ['me', 'blocks'],
+  feed: (area: AreaKey, following: boolean) =>
+    ['feed', area.lat, area.lng, area.city, following] as const,
+  profile: (userId: string) => ['profile', userId] as const,
+  comments: (shortId: string) => ['comments', shortId] as const,
+  blockState: (userId: string) => ['block', userId] as const,
+  search: (text: string, area: AreaKey) =>
+    ['search', text, area.lat, area.lng, area.city] as const,
+  moments: (position: PositionKey) =>
+    ['moments', position?.lat ?? null, position?.lng ?? null] as const,
+} as const;
