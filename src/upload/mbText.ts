@@ -1,4 +1,4 @@
-const BYTES_PER_MB = 1048576;
+import { BYTES_PER_MB } from '@/core/config';
 
 /** A byte count as users read it: whole megabytes, halves up. */
 export function mbText(bytes: number): string {

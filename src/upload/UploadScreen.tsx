@@ -1,0 +1,233 @@
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { COLORS, MAX_SHORT_SECONDS } from '@/core/config';
+import { cutText } from '@/core/cutText';
+import { useSession } from '@/core/session';
+
+import { MomentPicker } from './MomentPicker';
+import { NO_MOMENT, momentToSend, type MomentChoice } from './momentChoice';
+import type { PickedVideo } from './pickedVideo';
+import { rejectAsset } from './rejectAsset';
+import { PickArea } from './uploadScreen/PickArea';
+import { postFailure } from './uploadScreen/postFailure';
+import { SignedOutPanel } from './uploadScreen/SignedOutPanel';
+import { usePost } from './uploadScreen/usePost';
+
+export const CAPTION_MAX = 140;
+const DIMMED_OPACITY = 0.4;
+
+type Props = {
+  onNeedAuth: () => void;
+  onNeedLocation: () => void;
+  onPosted: () => void;
+};
+
+type AccountPlace = { city?: string | null; latitude?: number | null; longitude?: number | null } | null | undefined;
+
+// A short belongs to a place: the account record must hold a city or a full position.
+function hasStoredArea(me: AccountPlace): boolean {
+  if (!me) return false;
+  if (typeof me.city === 'string' && me.city !== '') return true;
+  return me.latitude != null && me.longitude != null;
+}
+
+function placeLabel(me: AccountPlace, stored: boolean): string {
+  if (!stored) return 'Όρισε περιοχή';
+  return me?.city ? me.city : 'Η τοποθεσία μου';
+}
+
+export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
+  const { session, me, where } = useSession();
+  const [video, setVideo] = useState<PickedVideo | null>(null);
+  const [caption, setCaption] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [progress, setProgress] = useState<string | null>(null);
+  const [moment, setMoment] = useState<MomentChoice>(NO_MOMENT);
+  const [refreshKey, setRefreshKey] = useState(0);
+  const [posted, setPosted] = useState(false);
+
+  const post = usePost({
+    onProgress: setProgress,
+    onPosted: () => {
+      setVideo(null);
+      setCaption('');
+      setMoment(NO_MOMENT);
+      setRefreshKey((key) => key + 1);
+      setPosted(true);
+      setError(null);
+    },
+    onFailed: (failure) => {
+      const told = postFailure(failure);
+      setError(told.text);
+      if (told.resetMoment) {
+        setMoment(NO_MOMENT);
+        setRefreshKey((key) => key + 1);
+      }
+      if (told.needAuth) onNeedAuth();
+    },
+  });
+  const posting = post.isPending;
+
+  if (!session) return <SignedOutPanel onNeedAuth={onNeedAuth} />;
+
+  const stored = hasStoredArea(me);
+
+  const pick = async () => {
+    setError(null);
+    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
+    if (!permission.granted) {
+      setError('Χρειάζεται πρόσβαση στα βίντεό σου για να ανεβάσεις.');
+      return;
+    }
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['videos'],
+      allowsEditing: true,
+      quality: 1,
+      videoMaxDuration: MAX_SHORT_SECONDS,
+    });
+    const first = result.canceled ? undefined : result.assets?.[0];
+    if (!first) return;
+    const refusal = rejectAsset(first);
+    if (refusal) {
+      setVideo(null);
+      setError(refusal);
+      return;
+    }
+    setVideo(first);
+    setPosted(false);
+  };
+
+  const submit = () => {
+    if (!session) return onNeedAuth();
+    if (!stored) return onNeedLocation();
+    if (!video || posting) return;
+    if (moment.kind === 'create' && moment.title.trim() === '') {
+      setError('Γράψε έναν τίτλο για τη νέα στιγμή.');
+      return;
+    }
+    const refusal = rejectAsset(video);
+    if (refusal) {
+      setError(refusal);
+      return;
+    }
+    setError(null);
+    post.mutate({ video, caption: caption.trim(), moment: momentToSend(moment) });
+  };
+
+  const canPost = !!video && stored && !posting;
+
+  return (
+    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <Text style={styles.heading}>Νέο βίντεο</Text>
+      <Text style={styles.sub}>Θα εμφανιστεί σε όσους βρίσκονται κοντά σου.</Text>
+
+      {posted ? (
+        <View testID="upload-done" style={styles.done}>
+          <Text style={styles.doneText}>Ανέβηκε ✓ Το βίντεο επεξεργάζεται και θα εμφανιστεί σε λίγα λεπτά.</Text>
+          <Pressable testID="upload-go-feed" accessibilityRole="link" onPress={onPosted}>
+            <Text style={styles.link}>Πήγαινε στο feed →</Text>
+          </Pressable>
+        </View>
+      ) : null}
+
+      <PickArea video={video} disabled={posting} onPress={pick} />
+
+      <Text style={styles.label}>Λεζάντα</Text>
+      <TextInput
+        testID="caption-input"
+        multiline
+        placeholder="Τι συμβαίνει;"
+        placeholderTextColor={COLORS.faint}
+        value={caption}
+        onChangeText={(text) => setCaption(cutText(text, CAPTION_MAX))}
+        editable={!posting}
+        style={styles.caption}
+      />
+      <Text style={styles.counter}>
+        {caption.length}/{CAPTION_MAX}
+      </Text>
+
+      {stored ? (
+        <MomentPicker value={moment} onChange={setMoment} disabled={posting} refreshKey={refreshKey} />
+      ) : null}
+
+      <Pressable testID="upload-location" accessibilityRole="button" onPress={onNeedLocation} style={styles.place}>
+        <Text style={styles.placeText}>📍 {placeLabel(me, stored)}</Text>
+        <Text style={styles.link}>Αλλαγή</Text>
+      </Pressable>
+      {!stored ? (
+        <Text style={styles.warning}>
+          Χρειάζεται περιοχή πριν ποστάρεις — έτσι ξέρουμε σε ποια γειτονιά ανήκει το βίντεο.
+        </Text>
+      ) : null}
+
+      {error ? (
+        <View testID="upload-error" style={styles.errorBox}>
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        testID="upload-submit"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: !canPost, busy: posting }}
+        disabled={!canPost}
+        onPress={submit}
+        style={[styles.submit, (!video || !stored) && styles.dimmed]}
+      >
+        {posting ? (
+          <View style={styles.progressRow}>
+            <ActivityIndicator color="#ffffff" />
+            {progress ? <Text style={styles.submitText}>{progress}</Text> : null}
+          </View>
+        ) : (
+          <Text style={styles.submitText}>Δημοσίευση</Text>
+        )}
+      </Pressable>
+
+      <Text style={styles.closing}>Δες το {where.label} feed μετά τη δημοσίευση.</Text>
+    </ScrollView>
+  );
+}
+
+const AMBER = '#f5b942';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { padding: 18, paddingBottom: 40, gap: 12 },
+  heading: { color: COLORS.text, fontSize: 24, fontWeight: '800' },
+  sub: { color: COLORS.muted, fontSize: 14, marginTop: -6 },
+  done: { borderWidth: 1, borderColor: COLORS.good, borderRadius: 12, padding: 12, gap: 6 },
+  doneText: { color: COLORS.good, fontSize: 14 },
+  link: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
+  label: { color: COLORS.muted, fontSize: 13, fontWeight: '600' },
+  caption: {
+    minHeight: 80,
+    backgroundColor: COLORS.surface,
+    color: COLORS.text,
+    borderRadius: 12,
+    padding: 12,
+    fontSize: 15,
+    textAlignVertical: 'top',
+  },
+  counter: { color: COLORS.faint, fontSize: 12, textAlign: 'right', marginTop: -6 },
+  place: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    padding: 12,
+  },
+  placeText: { color: COLORS.text, fontSize: 14 },
+  warning: { color: AMBER, fontSize: 13 },
+  errorBox: { borderWidth: 1, borderColor: COLORS.danger, borderRadius: 12, padding: 12 },
+  errorText: { color: COLORS.danger, fontSize: 14 },
+  submit: { backgroundColor: COLORS.accent, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  dimmed: { opacity: DIMMED_OPACITY },
+  submitText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  closing: { color: COLORS.faint, fontSize: 12, textAlign: 'center' },
+});

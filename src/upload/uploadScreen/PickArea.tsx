@@ -1,0 +1,63 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, MAX_SHORT_SECONDS, MAX_UPLOAD_BYTES } from '@/core/config';
+
+import { mbText } from '../mbText';
+import { durationSecOf, sizeBytesOf, type PickedVideo } from '../pickedVideo';
+import { VideoPreview } from './VideoPreview';
+
+type Props = { video: PickedVideo | null; disabled: boolean; onPress: () => void };
+
+function factsOf(video: PickedVideo): string {
+  const seconds = durationSecOf(video);
+  const bytes = sizeBytesOf(video);
+  const facts: string[] = [];
+  if (seconds !== null) facts.push(`${seconds}″`);
+  if (bytes !== null) facts.push(mbText(bytes));
+  return facts.join(' · ');
+}
+
+export function PickArea({ video, disabled, onPress }: Props) {
+  return (
+    <Pressable
+      testID="pick-video"
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.area}
+    >
+      {video ? (
+        <View style={styles.picked}>
+          {video.uri ? <VideoPreview uri={video.uri} /> : null}
+          <Text style={styles.title}>Επιλέχθηκε ✓ — πάτα για αλλαγή</Text>
+          <Text style={styles.hint}>{factsOf(video)}</Text>
+        </View>
+      ) : (
+        <View style={styles.empty}>
+          <Text style={styles.plus}>＋</Text>
+          <Text style={styles.title}>Διάλεξε βίντεο</Text>
+          <Text style={styles.hint}>
+            Έως {MAX_SHORT_SECONDS} δευτερόλεπτα · έως {mbText(MAX_UPLOAD_BYTES)}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: {
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: COLORS.border,
+    borderRadius: 14,
+    padding: 16,
+    alignItems: 'center',
+  },
+  picked: { alignItems: 'center', gap: 8 },
+  empty: { alignItems: 'center', gap: 4, paddingVertical: 18 },
+  plus: { color: COLORS.text, fontSize: 30 },
+  title: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
+  hint: { color: COLORS.faint, fontSize: 12 },
+});
