@@ -1,0 +1,84 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+
+export type SheetOption = { key: string; label: string; destructive?: boolean; disabled?: boolean };
+
+type Props = {
+  visible: boolean;
+  title: string;
+  subtitle?: string;
+  options: SheetOption[];
+  onSelect: (key: string) => void;
+  onClose: () => void;
+  testID?: string;
+};
+
+const DISABLED_OPACITY = 0.45;
+
+// Reports choices only; the caller decides what closes and what comes next.
+export function ActionSheet({ visible, title, subtitle, options, onSelect, onClose, testID = 'sheet' }: Props) {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel="Κλείσιμο"
+          testID={`${testID}-backdrop`}
+        />
+        <View style={styles.sheet} testID={testID}>
+          <Text style={styles.title}>{title}</Text>
+          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+          {options.map((option) => (
+            <Pressable
+              key={option.key}
+              onPress={() => onSelect(option.key)}
+              disabled={option.disabled}
+              accessibilityRole="button"
+              accessibilityLabel={option.label}
+              accessibilityState={{ disabled: !!option.disabled }}
+              testID={`sheet-option-${option.key}`}
+              style={[styles.row, option.disabled && styles.disabled]}
+            >
+              <Text style={[styles.label, option.destructive && styles.destructive]}>{option.label}</Text>
+            </Pressable>
+          ))}
+          <Pressable
+            onPress={onClose}
+            accessibilityRole="button"
+            accessibilityLabel="Άκυρο"
+            testID="sheet-cancel"
+            style={[styles.row, styles.cancel]}
+          >
+            <Text style={styles.label}>Άκυρο</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
+  sheet: {
+    backgroundColor: COLORS.surface,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    paddingHorizontal: 16,
+    paddingTop: 18,
+    paddingBottom: 28,
+  },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
+  subtitle: { color: COLORS.muted, fontSize: 14, textAlign: 'center', marginBottom: 8 },
+  row: {
+    paddingVertical: 15,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+    alignItems: 'center',
+  },
+  disabled: { opacity: DISABLED_OPACITY },
+  label: { color: COLORS.text, fontSize: 16 },
+  destructive: { color: COLORS.danger, fontWeight: '700' },
+  cancel: { backgroundColor: COLORS.surfaceAlt, borderRadius: 12, marginTop: 10, borderTopWidth: 0 },
+});

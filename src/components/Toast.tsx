@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+export const TOAST_BOTTOM = 120;
+
+type Props = { message?: string | null; bottom?: number };
+
+export function Toast({ message, bottom = TOAST_BOTTOM }: Props) {
+  if (!message) return null;
+  return (
+    <View pointerEvents="none" style={[styles.box, { bottom }]} testID="toast">
+      <Text style={styles.text}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    backgroundColor: 'rgba(0,0,0,0.86)',
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 11,
+  },
+  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,125 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+import { REPORT_REASONS } from '@/core/config';
+import { greekError } from '@/core/greek';
+
+import { ActionSheet, type SheetOption } from './ActionSheet';
+import { blockFailed, blockToggled } from './safety/blockToggled';
+
+export type SafetyTarget = { id: string; name: string };
+
+type Props = {
+  target: SafetyTarget | null | undefined;
+  onClose: () => void;
+  onResult: (text: string) => void;
+};
+
+const BLOCK_STATE_STALE_MS = 60000;
+const NO_TARGET = 'none';
+const BACK = '__back';
+
+export function UserSafetyMenu({ target, onClose, onResult }: Props) {
+  const client = useQueryClient();
+  const [stage, setStage] = useState<'menu' | 'reason'>('menu');
+  const targetId = target?.id ?? null;
+
+  const blockState = useQuery({
+    queryKey: qk.blockState(targetId ?? NO_TARGET),
+    queryFn: () => api.blockState(String(targetId)),
+    enabled: !!target,
+    staleTime: BLOCK_STATE_STALE_MS,
+  });
+
+  const finish = (text: string) => {
+    onResult(text);
+    setStage('menu');
+    onClose();
+  };
+
+  const toggle = useMutation({
+    mutationFn: (userId: string) => api.toggleBlock(userId),
+    onSuccess: (answer, userId) => finish(blockToggled(client, userId, answer)),
+    onError: (error) => finish(blockFailed(error)),
+  });
+
+  const report = useMutation({
+    mutationFn: ({ userId, reason }: { userId: string; reason: string }) => api.reportUser(userId, reason),
+    onSuccess: (answer) =>
+      finish(answer?.duplicate === true ? 'Το έχεις ήδη αναφέρει.' : 'Η αναφορά στάλθηκε. Ευχαριστούμε.'),
+    onError: (error) =>
+      finish(greekError(error, { rate_limited: 'Πολλές αναφορές σε λίγη ώρα. Δοκίμασε ξανά αργότερα.' })),
+  });
+
+  const busy = toggle.isPending || report.isPending;
+  const firstLoad = blockState.isLoading;
+  const failed = blockState.isError;
+  const blocked = blockState.data?.blocked === true;
+
+  const dismiss = () => {
+    setStage('menu');
+    onClose();
+  };
+
+  const choose = (key: string) => {
+    if (busy || !targetId) return;
+    if (stage === 'reason') {
+      if (key === BACK) setStage('menu');
+      else report.mutate({ userId: targetId, reason: key });
+      return;
+    }
+    if (key !== 'block') setStage('reason');
+    else if (failed) void blockState.refetch();
+    else toggle.mutate(targetId);
+  };
+
+  const menuOptions: SheetOption[] = [
+    {
+      key: 'block',
+      label: firstLoad
+        ? 'Έλεγχος…'
+        : failed
+          ? 'Δεν φορτώθηκε η κατάσταση — δοκίμασε ξανά'
+          : blocked
+            ? 'Άρση αποκλεισμού'
+            : 'Αποκλεισμός χρήστη',
+      destructive: !blocked && !failed,
+      disabled: busy || firstLoad,
+    },
+    { key: 'report', label: 'Αναφορά λογαριασμού', destructive: true, disabled: busy },
+  ];
+  const reasonOptions: SheetOption[] = [
+    ...REPORT_REASONS.map((reason) => ({ key: reason, label: reason, disabled: busy })),
+    { key: BACK, label: 'Πίσω', disabled: busy },
+  ];
+
+  const subtitle = failed
+    ? 'Δεν ξέρουμε αν είναι ήδη αποκλεισμένος/η. Δοκίμασε ξανά πριν αλλάξεις κάτι.'
+    : blocked
+      ? 'Είναι αποκλεισμένος/η. Δεν βλέπετε ο ένας τον άλλον.'
+      : 'Ο αποκλεισμός ισχύει και προς τις δύο κατευθύνσεις.';
+
+  return stage === 'menu' ? (
+    <ActionSheet
+      visible={!!target}
+      title={target?.name ?? ''}
+      subtitle={subtitle}
+      options={menuOptions}
+      onSelect={choose}
+      onClose={dismiss}
+      testID="safety-menu"
+    />
+  ) : (
+    <ActionSheet
+      visible={!!target}
+      title="Αναφορά λογαριασμού"
+      subtitle="Η αναφορά πάει σε συντονιστή. Δεν ειδοποιείται ο άλλος χρήστης."
+      options={reasonOptions}
+      onSelect={choose}
+      onClose={dismiss}
+      testID="safety-report"
+    />
+  );
+}

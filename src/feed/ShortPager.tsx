@@ -1,0 +1,159 @@
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View, type ViewToken } from 'react-native';
+
+import { Toast } from '@/components/Toast';
+import { useToast } from '@/components/useToast';
+import { type SafetyTarget, UserSafetyMenu } from '@/components/UserSafetyMenu';
+import type { Short } from '@/core/records';
+import { useSession } from '@/core/session';
+import { afterModalClose } from '@/shell/afterModalClose';
+
+import { isBuilt } from './pager/pageWindow';
+import { BACK_KEY, type MenuStage, ShortMenu } from './pager/ShortMenu';
+import { startIndex } from './pager/startIndex';
+import { useShortActions } from './pager/useShortActions';
+import { Slide } from './Slide';
+
+export type ShortPagerProps = {
+  items: Short[];
+  initialIndex?: number;
+  height: number;
+  paused?: boolean;
+  chromeTop: number;
+  overlay?: ReactNode;
+  refreshing?: boolean;
+  onRefresh?: () => void;
+  onOpenProfile: (userId: string) => void;
+  onOpenComments: (shortId: string) => void;
+  onNeedAuth: () => void;
+};
+
+// A page counts as in view once 80 % of it shows; between two pages neither does.
+const VIEWABILITY = { itemVisiblePercentThreshold: 80 };
+const WINDOW_PAGES = 3;
+const FIRST_BATCH = 1;
+const BATCH = 2;
+const REFRESH_TINT = '#ffffff';
+
+export function ShortPager(props: ShortPagerProps) {
+  const { items, paused = false, chromeTop, overlay, refreshing, onRefresh, onOpenProfile, onOpenComments, onNeedAuth } = props;
+  const height = Math.round(props.height);
+  const { session, me } = useSession();
+  const [start] = useState(() => startIndex(props.initialIndex, items.length));
+  const [activeIndex, setActiveIndex] = useState(start);
+  const [menuShort, setMenuShort] = useState<Short | null>(null);
+  const [stage, setStage] = useState<MenuStage>('menu');
+  const [safety, setSafety] = useState<SafetyTarget | null>(null);
+  const toast = useToast();
+  const { like, save, follow, report } = useShortActions(toast.show);
+
+  // The list reads this once: it must keep its identity for the list's whole life.
+  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+    const shown = viewableItems.map((token) => token.index).filter((index): index is number => index != null);
+    if (shown.length > 0) setActiveIndex(Math.min(...shown));
+  }).current;
+
+  const clearMenu = () => {
+    setMenuShort(null);
+    setStage('menu');
+  };
+
+  const openMenu = useCallback((short: Short) => {
+    setStage('menu');
+    setMenuShort(short);
+  }, []);
+
+  const choose = (key: string) => {
+    const short = menuShort;
+    if (!short) return clearMenu();
+    if (stage === 'reason') {
+      if (key === BACK_KEY) return setStage('menu');
+      clearMenu();
+      report.mutate({ shortId: short.id, reason: key });
+      return;
+    }
+    if (!session) {
+      clearMenu();
+      onNeedAuth();
+      return;
+    }
+    if (key === 'report') return setStage('reason');
+    clearMenu();
+    // The safety menu is a sheet too: it opens once this one has finished closing.
+    afterModalClose(() => setSafety({ id: short.creatorUserId, name: short.businessName || short.authorName }));
+  };
+
+  const likeBusyId = like.isPending ? like.variables?.id : undefined;
+  const saveBusyId = save.isPending ? save.variables?.id : undefined;
+
+  const renderItem = ({ item, index }: { item: Short; index: number }) =>
+    isBuilt(index, activeIndex) ? (
+      <Slide
+        item={item}
+        active={!paused && index === activeIndex}
+        height={height}
+        chromeTop={chromeTop}
+        likeBusy={likeBusyId === item.id}
+        saveBusy={saveBusyId === item.id}
+        onLike={like.mutate}
+        onSave={save.mutate}
+        onFollow={follow.mutate}
+        onOpenMenu={openMenu}
+        onOpenProfile={onOpenProfile}
+        onOpenComments={onOpenComments}
+        onNeedAuth={onNeedAuth}
+      />
+    ) : (
+      <View style={[styles.placeholder, { height }]} />
+    );
+
+  return (
+    <View style={styles.root}>
+      <FlatList
+        data={items}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        extraData={[activeIndex, paused, likeBusyId, saveBusyId, height, chromeTop, session, me]}
+        getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
+        initialScrollIndex={start > 0 ? start : undefined}
+        pagingEnabled
+        snapToInterval={height}
+        decelerationRate="fast"
+        showsVerticalScrollIndicator={false}
+        windowSize={WINDOW_PAGES}
+        initialNumToRender={FIRST_BATCH}
+        maxToRenderPerBatch={BATCH}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
+        refreshControl={
+          onRefresh ? (
+            <RefreshControl
+              refreshing={!!refreshing}
+              onRefresh={onRefresh}
+              tintColor={REFRESH_TINT}
+              colors={[REFRESH_TINT]}
+            />
+          ) : undefined
+        }
+        style={styles.list}
+      />
+      {overlay}
+      <Toast message={toast.message} />
+      <ShortMenu
+        short={menuShort}
+        stage={stage}
+        ownShort={!!me && !!menuShort && me.id === menuShort.creatorUserId}
+        reportPending={report.isPending}
+        onSelect={choose}
+        onClose={clearMenu}
+      />
+      <UserSafetyMenu target={safety} onClose={() => setSafety(null)} onResult={toast.show} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  list: { flex: 1 },
+  placeholder: { width: '100%', backgroundColor: '#000000' },
+});

@@ -1,0 +1,59 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+
+import { qk } from '@/cache/qk';
+import { rememberSaved, useShortMutation } from '@/cache/shorts';
+import { api } from '@/core/api';
+import { greekError } from '@/core/greek';
+import type { Short } from '@/core/records';
+
+const sameCreator = (short: Short) => (other: Short) => other.creatorUserId === short.creatorUserId;
+
+// Like, save and follow change every cached copy at once; report is a plain call.
+export function useShortActions(toast: (text: string) => void) {
+  const client = useQueryClient();
+  const failed = (error: unknown) => toast(greekError(error));
+
+  const like = useShortMutation({
+    mutationFn: (short: Short) => api.like(short.id),
+    optimistic: (short: Short) => ({
+      likedByMe: !short.likedByMe,
+      likeCount: short.likedByMe ? Math.max(0, short.likeCount - 1) : short.likeCount + 1,
+    }),
+    reconcile: (result) => ({ likedByMe: result.liked, likeCount: result.count }),
+    onFailure: failed,
+  });
+
+  const save = useShortMutation({
+    mutationFn: (short: Short) => api.save(short.id),
+    optimistic: (short: Short) => ({
+      savedByMe: !short.savedByMe,
+      saveCount: short.savedByMe ? Math.max(0, short.saveCount - 1) : short.saveCount + 1,
+    }),
+    reconcile: (result) => ({ savedByMe: result.saved, saveCount: result.count }),
+    onSuccess: (result, short) => {
+      rememberSaved(client, short, result);
+      toast(result.saved ? 'Αποθηκεύτηκε. Θα το βρεις στο προφίλ σου.' : 'Αφαιρέθηκε από τα αποθηκευμένα');
+    },
+    onFailure: (error) => toast(greekError(error, { not_found: 'Το βίντεο δεν υπάρχει πια.' })),
+  });
+
+  const follow = useShortMutation({
+    mutationFn: (short: Short) => api.follow(short.creatorUserId),
+    optimistic: (short: Short) => ({ followedByMe: !short.followedByMe }),
+    reconcile: (result) => ({ followedByMe: result.following }),
+    rows: sameCreator,
+    onSuccess: (result, short) => {
+      toast(result.following ? 'Ακολουθείς' : 'Δεν ακολουθείς πια');
+      void client.invalidateQueries({ queryKey: qk.profile(short.creatorUserId) });
+    },
+    onFailure: failed,
+  });
+
+  const report = useMutation({
+    mutationFn: ({ shortId, reason }: { shortId: string; reason: string }) => api.report(shortId, reason),
+    onSuccess: (result) => toast(result?.duplicate === true ? 'Το έχεις ήδη αναφέρει' : 'Η αναφορά στάλθηκε'),
+    onError: failed,
+  });
+
+  return { like, save, follow, report };
+}

@@ -1,0 +1,94 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Short } from '@/core/records';
+
+import { BookmarkIcon } from './BookmarkIcon';
+import { shareShort } from './shareShort';
+
+const LIKED_RED = '#ff4d6d';
+
+type Props = {
+  item: Short;
+  signedIn: boolean;
+  likeBusy: boolean;
+  saveBusy: boolean;
+  onLike: () => void;
+  onSave: () => void;
+  onOpenComments: (shortId: string) => void;
+  onOpenMenu: () => void;
+  onNeedAuth: () => void;
+};
+
+// Like, comments, save, share and report, top to bottom on the right edge.
+export function ActionColumn({ item, signedIn, likeBusy, saveBusy, onLike, onSave, onOpenComments, onOpenMenu, onNeedAuth }: Props) {
+  return (
+    <View style={styles.column}>
+      <Action
+        id={`like-${item.id}`}
+        label={item.likedByMe ? 'Αφαίρεση like' : 'Like'}
+        disabled={likeBusy}
+        onPress={signedIn ? onLike : onNeedAuth}
+        caption={String(item.likeCount)}
+      >
+        <Text style={[styles.icon, { color: item.likedByMe ? LIKED_RED : '#ffffff' }]}>{item.likedByMe ? '♥' : '♡'}</Text>
+      </Action>
+      <Action id={`comments-${item.id}`} label="Σχόλια" onPress={() => onOpenComments(item.id)} caption={String(item.commentCount)}>
+        <Text style={styles.icon}>💬</Text>
+      </Action>
+      <Action
+        id={`save-${item.id}`}
+        label={item.savedByMe ? 'Αφαίρεση από τα αποθηκευμένα' : 'Αποθήκευση'}
+        disabled={saveBusy}
+        onPress={signedIn ? onSave : onNeedAuth}
+        caption={String(item.saveCount)}
+      >
+        <BookmarkIcon filled={item.savedByMe} />
+      </Action>
+      <Action id={`share-${item.id}`} label="Κοινοποίηση" onPress={() => shareShort(item)} caption="Κοινή">
+        <Text style={styles.icon}>↗</Text>
+      </Action>
+      <Action id={`report-${item.id}`} label="Αναφορά ή αποκλεισμός" onPress={onOpenMenu}>
+        <Text style={styles.icon}>⚑</Text>
+      </Action>
+    </View>
+  );
+}
+
+type ActionProps = {
+  id: string;
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  caption?: string;
+  children: ReactNode;
+};
+
+function Action({ id, label, onPress, disabled, caption, children }: ActionProps) {
+  return (
+    <Pressable
+      testID={id}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={styles.action}
+    >
+      {children}
+      {caption != null ? <Text style={styles.caption}>{caption}</Text> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { position: 'absolute', right: 10, bottom: 24, alignItems: 'center' },
+  action: { alignItems: 'center', marginTop: 16, minWidth: 44 },
+  icon: {
+    color: '#ffffff',
+    fontSize: 30,
+    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowRadius: 4,
+  },
+  caption: { color: '#ffffff', fontSize: 12, fontWeight: '600', marginTop: 2 },
+});

@@ -1,0 +1,113 @@
+import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import type { Short } from '@/core/records';
+
+import { bookingUrl } from './bookingUrl';
+import { displayName } from './displayName';
+
+type Props = {
+  item: Short;
+  signedIn: boolean;
+  ownShort: boolean;
+  onFollow: () => void;
+  onOpenProfile: (userId: string) => void;
+  onNeedAuth: () => void;
+};
+
+// Author, caption, tags and booking: the block at the bottom left of a page.
+export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile, onNeedAuth }: Props) {
+  const name = displayName(item);
+  const letter = (Array.from(name)[0] ?? '').toUpperCase();
+  return (
+    <View style={styles.block}>
+      <View style={styles.authorRow}>
+        <Pressable
+          testID={`author-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Προφίλ ${name}`}
+          onPress={() => onOpenProfile(item.creatorUserId)}
+          style={styles.author}
+        >
+          <View style={styles.avatar}>
+            <Text style={styles.avatarLetter}>{letter}</Text>
+          </View>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+        </Pressable>
+        {ownShort ? null : (
+          <Pressable
+            testID={`follow-${item.id}`}
+            onPress={signedIn ? onFollow : onNeedAuth}
+            style={[styles.follow, item.followedByMe ? styles.followOn : styles.followOff]}
+          >
+            <Text style={[styles.followText, item.followedByMe && styles.followOnText]}>
+              {item.followedByMe ? 'Ακολουθείς' : 'Ακολούθησε'}
+            </Text>
+          </Pressable>
+        )}
+      </View>
+      {item.caption ? (
+        <Text style={styles.caption} numberOfLines={3}>
+          {item.caption}
+        </Text>
+      ) : null}
+      <View style={styles.tags}>
+        {item.city ? <Text style={styles.tag}>{`📍 ${item.city}`}</Text> : null}
+        <Text style={styles.tag}>{`👁 ${item.viewCount}`}</Text>
+        {item.boosted === true ? <Text style={[styles.tag, styles.promoted]}>Προβολή</Text> : null}
+      </View>
+      {item.businessSlug ? (
+        <Pressable
+          testID={`book-${item.id}`}
+          accessibilityRole="button"
+          accessibilityLabel={`Κράτηση στο ${name}`}
+          onPress={() => {
+            Linking.openURL(bookingUrl(String(item.businessSlug))).catch(() => {});
+          }}
+          style={styles.book}
+        >
+          <Text style={styles.bookText}>Κράτηση →</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const AVATAR = 36;
+
+const styles = StyleSheet.create({
+  block: { position: 'absolute', left: 14, right: 80, bottom: 24 },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  author: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  avatar: {
+    width: AVATAR,
+    height: AVATAR,
+    borderRadius: AVATAR / 2,
+    backgroundColor: COLORS.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 8,
+  },
+  avatarLetter: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
+  name: { color: '#ffffff', fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  follow: { marginLeft: 10, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, borderWidth: 1 },
+  followOff: { borderColor: '#ffffff' },
+  followOn: { backgroundColor: 'rgba(255,255,255,0.9)', borderColor: 'rgba(255,255,255,0.9)' },
+  followText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
+  followOnText: { color: '#000000' },
+  caption: { color: '#ffffff', fontSize: 14, marginTop: 8 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
+  tag: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginRight: 10 },
+  promoted: { color: '#ffc83d', fontWeight: '700' },
+  book: {
+    alignSelf: 'flex-start',
+    marginTop: 10,
+    backgroundColor: COLORS.accent,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 10,
+  },
+  bookText: { color: '#ffffff', fontWeight: '700' },
+});

@@ -1,0 +1,42 @@
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useMemo } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { MEDIA_HEADERS } from '@/feed/media';
+import { isMuted, useMuted } from '@/feed/mute';
+
+type Props = { uri: string; active: boolean };
+
+// A paused page keeps only a little video ahead; the page in view buffers as usual.
+const IDLE_FORWARD_BUFFER_S = 3;
+const ACTIVE_FORWARD_BUFFER_S = 20;
+
+function setUp(player: VideoPlayer) {
+  player.loop = true;
+  player.muted = isMuted();
+  // Muted, the feed leaves the user's music playing; with sound on it takes over.
+  player.audioMixingMode = 'auto';
+  player.bufferOptions = { preferredForwardBufferDuration: IDLE_FORWARD_BUFFER_S };
+}
+
+// The page owns its player for exactly its own life (the hook releases it on native); the source
+// is memoised by address so a redraw never builds a second player.
+export function ShortVideo({ uri, active }: Props) {
+  const source = useMemo(() => ({ uri, headers: { ...MEDIA_HEADERS } }), [uri]);
+  const player = useVideoPlayer(source, setUp);
+  const muted = useMuted();
+
+  useEffect(() => {
+    player.muted = muted;
+  }, [player, muted]);
+
+  useEffect(() => {
+    player.bufferOptions = {
+      preferredForwardBufferDuration: active ? ACTIVE_FORWARD_BUFFER_S : IDLE_FORWARD_BUFFER_S,
+    };
+    if (active) player.play();
+    else player.pause();
+  }, [player, active]);
+
+  return <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />;
+}

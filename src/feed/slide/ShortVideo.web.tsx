@@ -1,0 +1,64 @@
+import { createVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import type { ViewStyle } from 'react-native';
+
+import { isMuted, useMuted } from '@/feed/mute';
+
+type Props = { uri: string; active: boolean };
+type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
+
+// A <video> fills its box only with explicit sizes; insets alone do not stretch it.
+const FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
+
+// On web the library's hook never lets its player go, and the element is what holds the
+// buffered video: the page builds its own player and empties the element when it is dropped.
+// The browser sends the page's address as Referer by itself; request headers cannot be set here.
+export function ShortVideo({ uri, active }: Props) {
+  const player = useMemo(() => {
+    const made = createVideoPlayer({ uri });
+    made.loop = true;
+    made.muted = isMuted();
+    return made;
+  }, [uri]);
+  const view = useRef<VideoView>(null);
+  const muted = useMuted();
+
+  const element = () => (view.current as unknown as ViewHandle | null)?.nativeRef?.current ?? null;
+
+  // Chromium's default is to fetch metadata only; a built page must be ready before it is shown.
+  useLayoutEffect(() => {
+    const video = element();
+    if (!video) return;
+    video.preload = 'auto';
+    video.muted = isMuted();
+    return () => {
+      video.pause();
+      video.removeAttribute('src');
+      video.load();
+    };
+  }, [player]);
+
+  useEffect(() => {
+    player.muted = muted;
+  }, [player, muted]);
+
+  // Playing must wait for the mounted element; the library's play() does not catch the browser's
+  // refusal or interruption, which a quick swipe causes.
+  useEffect(() => {
+    const video = element();
+    if (!video) return;
+    if (active) video.play().catch(() => {});
+    else video.pause();
+  }, [player, active]);
+
+  return (
+    <VideoView
+      ref={view}
+      player={player}
+      style={FILL}
+      contentFit="cover"
+      nativeControls={false}
+      playsInline
+    />
+  );
+}

@@ -1,0 +1,14 @@
+import { Share } from 'react-native';
+
+import type { Short } from '@/core/records';
+
+// An empty caption still counts as a caption; only a missing one gives way to the product name.
+export function shareMessage(short: Pick<Short, 'caption' | 'shareUrl'>): string {
+  const lead = short.caption == null ? 'Vistuna' : short.caption;
+  return `${lead} ${short.shareUrl}`;
+}
+
+export function shareShort(short: Pick<Short, 'caption' | 'shareUrl'>): void {
+  // A closed or failed share sheet is nothing to tell the viewer about.
+  Share.share({ message: shareMessage(short), url: short.shareUrl }).catch(() => {});
+}
