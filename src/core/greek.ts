@@ -153,7 +153,7 @@ function codeFromMessage(message: string): string {
   const text = message.toLowerCase();
   if (text.includes('invalid login credentials')) return 'invalid_credentials';
   if (text.includes('email not confirmed')) return 'email_not_confirmed';
-  if (/already\s+(registered|exists)/.test(text)) return 'user_already_exists';
+  if (/\balready\b.*\b(registered|exists)\b/.test(text)) return 'user_already_exists';
   if (text.includes('email rate limit')) return 'over_email_send_rate_limit';
   if (text.includes('rate limit') || text.includes('only request this after')) {
     return 'over_request_rate_limit';
