@@ -1,0 +1,204 @@
+import type { Session } from '@supabase/auth-js';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+import { ApiError } from '@/core/ApiError';
+import { areaFromMe } from '@/core/areaFromMe';
+import { supabase } from '@/core/authClient';
+import { CITIES, PASSWORD_RESET_URL } from '@/core/config';
+import type { Me } from '@/core/records';
+import { setAccessTokenSource } from '@/core/request';
+
+/** The place the feed and search are centred on. */
+export type Where = {
+  lat: number | null;
+  lng: number | null;
+  city: string | null;
+  label: string;
+};
+
+export type AuthSession = Session;
+export type MeStatus = 'anonymous' | 'loading' | 'ready' | 'error';
+export type SignUpResult = { needsConfirm: boolean };
+
+export type SessionContextValue = {
+  session: AuthSession | null;
+  me: Me | null;
+  meStatus: MeStatus;
+  ready: boolean;
+  where: Where;
+  setWhere: (where: Where) => void;
+  refreshMe: () => Promise<void>;
+  signIn: (email: string, password: string) => Promise<void>;
+  signUp: (email: string, password: string, name: string) => Promise<SignUpResult>;
+  resetPassword: (email: string) => Promise<void>;
+  signOut: () => Promise<void>;
+};
+
+export const ME_STALE_MS = 60_000;
+const UNAUTHORIZED = 401;
+
+const home = CITIES[0];
+export const DEFAULT_WHERE: Where = { lat: home.lat, lng: home.lng, city: home.name, label: home.name };
+
+/** The current access token, asked of the client each time so a refreshed one is used at once. */
+export async function getAccessToken(): Promise<string | null> {
+  try {
+    const { data } = await supabase.getSession();
+    return data.session?.access_token ?? null;
+  } catch {
+    return null;
+  }
+}
+
+setAccessTokenSource(getAccessToken);
+
+const SessionContext = createContext<SessionContextValue | null>(null);
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [session, setSession] = useState<AuthSession | null>(null);
+  const [ready, setReady] = useState(false);
+  const [where, setWhere] = useState<Where>(DEFAULT_WHERE);
+  const lastUserId = useRef<string | null>(null);
+  const signedOutOn401 = useRef(false);
+
+  useEffect(() => {
+    let alive = true;
+    supabase
+      .getSession()
+      .then(({ data }) => data.session ?? null)
+      .catch(() => null)
+      .then((stored) => {
+        if (!alive) return;
+        lastUserId.current = stored?.user.id ?? null;
+        setSession(stored);
+        setReady(true);
+      });
+
+    const { data } = supabase.onAuthStateChange((_event, next) => {
+      const userId = next?.user.id ?? null;
+      // No data of one user may ever be shown to another.
+      if (userId !== lastUserId.current) {
+        lastUserId.current = userId;
+        queryClient.clear();
+      }
+      setSession(next);
+    });
+    return () => {
+      alive = false;
+      data.subscription.unsubscribe();
+    };
+  }, [queryClient]);
+
+  const meQuery = useQuery({
+    queryKey: qk.me,
+    queryFn: () => api.me(),
+    enabled: session != null,
+    staleTime: ME_STALE_MS,
+  });
+
+  const unauthorized = meQuery.error instanceof ApiError && meQuery.error.status === UNAUTHORIZED;
+  const me = session == null || unauthorized ? null : (meQuery.data ?? null);
+  let meStatus: MeStatus;
+  if (session == null) meStatus = 'anonymous';
+  else if (me) meStatus = 'ready';
+  else if (meQuery.isFetching) meStatus = 'loading';
+  else if (meQuery.isError) meStatus = 'error';
+  else meStatus = 'loading';
+
+  const signOut = useCallback(async () => {
+    const { error } = await supabase.signOut();
+    // A failed global sign-out (offline, server error) keeps the device signed in;
+    // the user asked to leave, so end the session on this device regardless.
+    if (error) await supabase.signOut({ scope: 'local' });
+    queryClient.clear();
+  }, [queryClient]);
+
+  // A dead session (401 on the user's own record) is ended once, not on every refetch.
+  useEffect(() => {
+    if (unauthorized && !signedOutOn401.current) {
+      signedOutOn401.current = true;
+      void signOut();
+    } else if (session == null) {
+      signedOutOn401.current = false;
+    }
+  }, [unauthorized, session, signOut]);
+
+  const latitude = me?.latitude ?? null;
+  const longitude = me?.longitude ?? null;
+  const city = me?.city ?? null;
+  useEffect(() => {
+    const area = areaFromMe(latitude, longitude, city);
+    if (area) setWhere(area);
+  }, [latitude, longitude, city]);
+
+  const refreshMe = useCallback(async () => {
+    // The client, not the last render, says whether someone is signed in: right after
+    // a sign-in the new session has not reached this component's state yet.
+    if ((await getAccessToken()) == null) return;
+    try {
+      await queryClient.fetchQuery({ queryKey: qk.me, queryFn: () => api.me(), staleTime: 0 });
+    } catch {
+      // A failed refetch shows in meStatus only.
+    }
+  }, [queryClient]);
+
+  const signIn = useCallback(async (email: string, password: string) => {
+    const { error } = await supabase.signInWithPassword({ email: email.trim(), password });
+    if (error) throw error;
+  }, []);
+
+  const signUp = useCallback(async (email: string, password: string, name: string) => {
+    const { data, error } = await supabase.signUp({
+      email: email.trim(),
+      password,
+      options: { data: { full_name: name.trim() } },
+    });
+    if (error) throw error;
+    return { needsConfirm: data.session == null };
+  }, []);
+
+  const resetPassword = useCallback(async (email: string) => {
+    const { error } = await supabase.resetPasswordForEmail(email.trim(), {
+      redirectTo: PASSWORD_RESET_URL,
+    });
+    if (error) throw error;
+  }, []);
+
+  const value = useMemo<SessionContextValue>(
+    () => ({
+      session,
+      me,
+      meStatus,
+      ready,
+      where,
+      setWhere,
+      refreshMe,
+      signIn,
+      signUp,
+      resetPassword,
+      signOut,
+    }),
+    [session, me, meStatus, ready, where, refreshMe, signIn, signUp, resetPassword, signOut],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionContextValue {
+  const value = useContext(SessionContext);
+  if (!value) throw new Error('useSession must be used inside SessionProvider');
+  return value;
+}

@@ -1,0 +1,225 @@
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import { FORGOT_PASSWORD_LABEL, greekAuthError } from '@/core/greek';
+import { useSession } from '@/core/session';
+import { AuthField } from '@/shell/auth/AuthField';
+import { ModeSwitch } from '@/shell/auth/ModeSwitch';
+import {
+  MIN_PASSWORD_LENGTH,
+  authFormValid,
+  type AuthMode,
+} from '@/shell/auth/authValidity';
+
+const DISABLED_OPACITY = 0.4;
+
+export const RESET_SENT_NOTICE = 'Αν υπάρχει λογαριασμός με αυτό το email, θα λάβεις σύνδεσμο επαναφοράς.';
+export const CONFIRM_EMAIL_NOTICE = 'Έλεγξε το email σου για επιβεβαίωση και μετά συνδέσου.';
+
+const TITLES: Record<AuthMode, string> = {
+  up: 'Φτιάξε λογαριασμό',
+  in: 'Σύνδεση',
+  reset: 'Επαναφορά κωδικού',
+};
+const SUBMIT_LABELS: Record<AuthMode, string> = {
+  up: 'Εγγραφή',
+  in: 'Σύνδεση',
+  reset: 'Στείλε σύνδεσμο',
+};
+
+export type AuthScreenProps = { onDone: () => void; onCancel?: () => void };
+
+export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
+  const { signIn, signUp, resetPassword, refreshMe } = useSession();
+  const [mode, setMode] = useState<AuthMode>('up');
+  const [name, setName] = useState('');
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  // Holds off a second tap that lands before `busy` has rendered.
+  const running = useRef(false);
+
+  const valid = authFormValid(mode, email, password, name);
+  const showHint = mode === 'up' && password.length > 0 && password.length < MIN_PASSWORD_LENGTH;
+
+  async function submit() {
+    if (!valid || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(null);
+    setNotice(null);
+    // The outcome is judged by the mode that was sent, even if the user switched meanwhile.
+    const submitted = mode;
+    try {
+      if (submitted === 'reset') {
+        await resetPassword(email);
+        setNotice(RESET_SENT_NOTICE);
+        setMode('in');
+      } else if (submitted === 'in') {
+        await signIn(email, password);
+        await refreshMe();
+        onDone();
+      } else {
+        const { needsConfirm } = await signUp(email, password, name);
+        if (needsConfirm) {
+          setNotice(CONFIRM_EMAIL_NOTICE);
+          setMode('in');
+        } else {
+          await refreshMe();
+          onDone();
+        }
+      }
+    } catch (failure) {
+      setNotice(null);
+      setError(greekAuthError(failure, submitted));
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  }
+
+  function forgot() {
+    setMode('reset');
+    setError(null);
+    setNotice(null);
+  }
+
+  function backToSignIn() {
+    setMode('in');
+    setError(null);
+  }
+
+  const disabled = !valid || busy;
+
+  return (
+    <ScrollView
+      testID="auth-screen"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.brand}>Vistuna</Text>
+      <Text style={styles.title}>{TITLES[mode]}</Text>
+      <Text style={styles.subtitle}>
+        {mode === 'reset'
+          ? 'Γράψε το email σου και θα σου στείλουμε σύνδεσμο για νέο κωδικό.'
+          : 'Δες και ανέβασε βίντεο από τη γειτονιά σου.'}
+      </Text>
+
+      {mode !== 'reset' ? <ModeSwitch mode={mode} onMode={setMode} /> : null}
+
+      {mode === 'up' ? (
+        <AuthField
+          label="Το όνομά σου"
+          testID="input-name"
+          placeholder="Μαρία Κ."
+          autoCapitalize="words"
+          autoComplete="name"
+          textContentType="name"
+          value={name}
+          onChangeText={setName}
+        />
+      ) : null}
+
+      <AuthField
+        label="Email"
+        testID="input-email"
+        placeholder="maria@example.com"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="email-address"
+        autoComplete="email"
+        textContentType="emailAddress"
+        value={email}
+        onChangeText={setEmail}
+      />
+
+      {mode !== 'reset' ? (
+        <AuthField
+          label="Κωδικός"
+          testID="input-password"
+          placeholder="Τουλάχιστον 8 χαρακτήρες"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete={mode === 'up' ? 'new-password' : 'current-password'}
+          textContentType={mode === 'up' ? 'newPassword' : 'password'}
+          value={password}
+          onChangeText={setPassword}
+        />
+      ) : null}
+
+      {showHint ? <Text style={styles.hint}>Χρειάζονται τουλάχιστον 8 χαρακτήρες.</Text> : null}
+
+      {error ? (
+        <View testID="auth-error" style={styles.errorBox}>
+          <Text style={styles.errorText}>{error}</Text>
+        </View>
+      ) : null}
+
+      {notice ? (
+        <View testID="auth-notice" style={styles.noticeBox}>
+          <Text style={styles.noticeText}>{notice}</Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        testID="auth-submit"
+        accessibilityRole="button"
+        accessibilityLabel={SUBMIT_LABELS[mode]}
+        accessibilityState={{ disabled, busy }}
+        disabled={disabled}
+        onPress={() => void submit()}
+        style={[styles.submit, !valid && styles.dimmed]}
+      >
+        {busy ? (
+          <ActivityIndicator color="#ffffff" />
+        ) : (
+          <Text style={styles.submitText}>{SUBMIT_LABELS[mode]}</Text>
+        )}
+      </Pressable>
+
+      {mode === 'in' ? (
+        <Text testID="auth-forgot" accessibilityRole="button" style={styles.link} onPress={forgot}>
+          {FORGOT_PASSWORD_LABEL}
+        </Text>
+      ) : null}
+
+      {mode === 'reset' ? (
+        <Text
+          testID="auth-back-signin"
+          accessibilityRole="button"
+          style={styles.link}
+          onPress={backToSignIn}
+        >
+          Πίσω στη σύνδεση
+        </Text>
+      ) : null}
+
+      {onCancel ? (
+        <Text testID="auth-skip" accessibilityRole="button" style={styles.link} onPress={onCancel}>
+          Συνέχεια χωρίς λογαριασμό
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { padding: 24, paddingTop: 64, gap: 14 },
+  brand: { color: COLORS.accent, fontSize: 28, fontWeight: '800' },
+  title: { color: COLORS.text, fontSize: 24, fontWeight: '700' },
+  subtitle: { color: COLORS.muted, fontSize: 15 },
+  hint: { color: COLORS.faint, fontSize: 13 },
+  errorBox: { backgroundColor: 'rgba(240,135,155,0.12)', borderRadius: 12, padding: 12 },
+  errorText: { color: COLORS.danger, fontSize: 14 },
+  noticeBox: { backgroundColor: 'rgba(95,199,162,0.12)', borderRadius: 12, padding: 12 },
+  noticeText: { color: COLORS.good, fontSize: 14 },
+  submit: { backgroundColor: COLORS.accent, borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
+  dimmed: { opacity: DISABLED_OPACITY },
+  submitText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
+  link: { color: COLORS.muted, textAlign: 'center', paddingVertical: 6 },
+});

@@ -1,0 +1,227 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Linking,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+import { COLORS, PRIVACY_URL, TERMS_URL } from '@/core/config';
+import { greekError } from '@/core/greek';
+import type { TermsState } from '@/core/records';
+import { useSession } from '@/core/session';
+import { DateOfBirthFields } from '@/shell/terms/DateOfBirthFields';
+import { birthDate } from '@/shell/terms/birthDate';
+
+export const DEFAULT_MIN_AGE = 16;
+const DISABLED_OPACITY = 0.4;
+
+export type TermsScreenProps = {
+  minAge?: number;
+  knownDateOfBirth?: string | null;
+  onDone: () => void;
+  onDismiss?: () => void;
+};
+
+function failureTexts(minAge: number): Record<string, string> {
+  return {
+    age: `Το Vistuna είναι διαθέσιμο από ${minAge} ετών και πάνω.`,
+    date_of_birth_required: 'Συμπλήρωσε την ημερομηνία γέννησής σου.',
+    bad_date_of_birth: 'Η ημερομηνία δεν είναι σωστή. Έλεγξε ημέρα, μήνα και έτος.',
+    cannot_withdraw: 'Η αποδοχή δεν ανακαλείται. Αν δεν συμφωνείς, διέγραψε τον λογαριασμό σου.',
+  };
+}
+
+export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: TermsScreenProps) {
+  const age = minAge ?? DEFAULT_MIN_AGE;
+  const queryClient = useQueryClient();
+  const { signOut } = useSession();
+  const [day, setDay] = useState('');
+  const [month, setMonth] = useState('');
+  const [year, setYear] = useState('');
+  const [agreed, setAgreed] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Guards a second tap that lands before the pending state has rendered.
+  const running = useRef(false);
+
+  const accept = useMutation({
+    mutationFn: (dateOfBirth: string) => api.acceptTerms(dateOfBirth),
+    onSuccess: (state: TermsState) => {
+      queryClient.setQueryData(qk.terms, state);
+      onDone();
+    },
+    onError: (failure: unknown) => setError(greekError(failure, failureTexts(age))),
+    onSettled: () => {
+      running.current = false;
+    },
+  });
+
+  const known = knownDateOfBirth ? knownDateOfBirth : null;
+  const date = birthDate(day, month, year, known, new Date());
+  const underage = date.age != null && date.age < age;
+  const allowed = agreed && date.valid && date.iso != null && !underage;
+  const enabled = allowed && !accept.isPending;
+
+  function submit() {
+    setError(null);
+    if (!allowed || running.current || accept.isPending || date.iso == null) return;
+    running.current = true;
+    accept.mutate(date.iso);
+  }
+
+  return (
+    <ScrollView
+      testID="terms-screen"
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.brand}>Vistuna</Text>
+      <Text style={styles.title}>Πριν ξεκινήσεις</Text>
+      <Text style={styles.lead}>
+        Το Vistuna είναι δημόσιο βίντεο από τη γειτονιά σου. Χρειαζόμαστε δύο πράγματα μία φορά: την
+        ηλικία σου και τη συμφωνία σου με τους όρους.
+      </Text>
+
+      {known ? (
+        <Text style={styles.known}>Η ημερομηνία γέννησής σου είναι ήδη καταχωρημένη.</Text>
+      ) : (
+        <View>
+          <Text style={styles.label}>Ημερομηνία γέννησης</Text>
+          <DateOfBirthFields
+            day={day}
+            month={month}
+            year={year}
+            onDay={setDay}
+            onMonth={setMonth}
+            onYear={setYear}
+          />
+          <Text testID="terms-age-hint" style={underage ? styles.hintUnderage : styles.hint}>
+            {underage
+              ? `Λυπούμαστε — το Vistuna είναι για άτομα ${age} ετών και άνω.`
+              : `Χρειάζεσαι τουλάχιστον ${age} ετών. Η ημερομηνία δεν εμφανίζεται πουθενά δημόσια.`}
+          </Text>
+        </View>
+      )}
+
+      <Pressable
+        testID="terms-agree"
+        accessibilityRole="checkbox"
+        accessibilityLabel="Αποδοχή όρων χρήσης"
+        accessibilityState={{ checked: agreed }}
+        onPress={() => setAgreed((was) => !was)}
+        style={styles.agreeRow}
+      >
+        <View style={[styles.box, agreed && styles.boxTicked]}>
+          {agreed ? <Text style={styles.tick}>✓</Text> : null}
+        </View>
+        <Text style={styles.agreeText}>
+          {`Συμφωνώ με τους όρους χρήσης και δηλώνω ότι είμαι ${age} ετών ή μεγαλύτερος/η.`}
+        </Text>
+      </Pressable>
+
+      <View style={styles.links}>
+        <Text
+          testID="terms-link-terms"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => void Linking.openURL(TERMS_URL)}
+        >
+          Όροι χρήσης
+        </Text>
+        <Text style={styles.separator}>·</Text>
+        <Text
+          testID="terms-link-privacy"
+          accessibilityRole="link"
+          style={styles.link}
+          onPress={() => void Linking.openURL(PRIVACY_URL)}
+        >
+          Πολιτική απορρήτου
+        </Text>
+      </View>
+
+      {error ? (
+        <Text testID="terms-error" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+
+      <Pressable
+        testID="terms-submit"
+        accessibilityRole="button"
+        accessibilityLabel="Συνέχεια"
+        accessibilityState={{ disabled: !enabled, busy: accept.isPending }}
+        disabled={!enabled}
+        onPress={submit}
+        style={[styles.submit, !enabled && styles.dimmed]}
+      >
+        {accept.isPending ? (
+          <ActivityIndicator color={COLORS.text} />
+        ) : (
+          <Text style={styles.submitText}>Συνέχεια</Text>
+        )}
+      </Pressable>
+
+      {onDismiss ? (
+        <Text testID="terms-later" accessibilityRole="button" style={styles.later} onPress={onDismiss}>
+          Αργότερα — μόνο περιήγηση
+        </Text>
+      ) : null}
+
+      {underage ? (
+        <Text
+          testID="terms-signout"
+          accessibilityRole="button"
+          style={styles.later}
+          onPress={() => void signOut()}
+        >
+          Αποσύνδεση
+        </Text>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  content: { padding: 24, paddingTop: 64, gap: 14 },
+  brand: { color: COLORS.accent, fontSize: 28, fontWeight: '800' },
+  title: { color: COLORS.text, fontSize: 24, fontWeight: '700' },
+  lead: { color: COLORS.muted, fontSize: 15, lineHeight: 21 },
+  known: { color: COLORS.good, fontSize: 15 },
+  label: { color: COLORS.muted, fontSize: 14 },
+  hint: { color: COLORS.faint, fontSize: 13, marginTop: 8 },
+  hintUnderage: { color: COLORS.danger, fontSize: 13, fontWeight: '700', marginTop: 8 },
+  agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  box: {
+    width: 26,
+    height: 26,
+    borderRadius: 6,
+    borderWidth: 2,
+    borderColor: COLORS.border,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
+  tick: { color: COLORS.text, fontWeight: '800' },
+  agreeText: { color: COLORS.text, fontSize: 15, flex: 1 },
+  links: { flexDirection: 'row', gap: 8 },
+  link: { color: COLORS.muted, textDecorationLine: 'underline' },
+  separator: { color: COLORS.faint },
+  error: { color: COLORS.danger, fontSize: 14 },
+  submit: {
+    backgroundColor: COLORS.accent,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  dimmed: { opacity: DISABLED_OPACITY },
+  submitText: { color: COLORS.text, fontSize: 16, fontWeight: '700' },
+  later: { color: COLORS.muted, textAlign: 'center', paddingVertical: 8 },
+});
