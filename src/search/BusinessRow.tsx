@@ -1,0 +1,43 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import type { SearchBusiness } from '@/core/records';
+
+import { initialOf } from './initialOf';
+
+const AVATAR_SIZE = 44;
+
+// Businesses are shown only; the row does not react to taps.
+export function BusinessRow({ business }: { business: SearchBusiness }) {
+  return (
+    <View testID={`search-business-${business.id}`} style={styles.row}>
+      <View style={styles.avatar}>
+        <Text style={styles.letter}>{initialOf(business.name)}</Text>
+      </View>
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {business.name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {business.city || 'Επιχείρηση'}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: 10,
+    backgroundColor: COLORS.surfaceAlt,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  letter: { color: COLORS.text, fontSize: 18, fontWeight: '700' },
+  texts: { flex: 1 },
+  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
+  sub: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
+});

@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import type { SearchPerson } from '@/core/records';
+import { remoteImage } from '@/feed/media';
+
+import { initialOf } from './initialOf';
+
+const AVATAR_SIZE = 44;
+
+export function PersonRow({ person, onPress }: { person: SearchPerson; onPress: (id: string) => void }) {
+  const handle = person.username ? `@${person.username} · ` : '';
+  return (
+    <Pressable
+      testID={`search-person-${person.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Προφίλ: ${person.name}`}
+      onPress={() => onPress(person.id)}
+      style={styles.row}
+    >
+      {person.avatarUrl ? (
+        <Image source={remoteImage(person.avatarUrl)} style={styles.avatar} />
+      ) : (
+        <View style={[styles.avatar, styles.letterDisc]}>
+          <Text style={styles.letter}>{initialOf(person.name)}</Text>
+        </View>
+      )}
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {person.name}
+        </Text>
+        <Text style={styles.sub} numberOfLines={1}>
+          {`${handle}${person.shortsCount} βίντεο`}
+        </Text>
+      </View>
+      <Text style={styles.chevron}>›</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
+  avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
+  letterDisc: { backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
+  letter: { color: COLORS.text, fontSize: 18, fontWeight: '700' },
+  texts: { flex: 1 },
+  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
+  sub: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
+  chevron: { color: COLORS.faint, fontSize: 24 },
+});

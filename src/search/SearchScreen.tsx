@@ -1,0 +1,161 @@
+import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+import { COLORS } from '@/core/config';
+import { greekError } from '@/core/greek';
+import { useSession } from '@/core/session';
+import type { PlayRequest } from '@/shell/PlayRequest';
+
+import { NO_LOCATION_NOTE, SearchSections } from './SearchSections';
+import { MAX_TERM_UNITS, MIN_TERM_UNITS, useSearchTerm } from './useSearchTerm';
+
+const SEARCH_STALE_MS = 60_000;
+const CLEAR_HIT_SLOP = 10;
+const SEARCH_ERRORS = { rate_limited: 'Πολλές αναζητήσεις σε λίγη ώρα. Δοκίμασε ξανά σε λίγο.' };
+
+type Props = {
+  onOpenProfile: (userId: string) => void;
+  onPlay: (request: PlayRequest) => void;
+};
+
+export function SearchScreen({ onOpenProfile, onPlay }: Props) {
+  const { where } = useSession();
+  const [input, setInput] = useState('');
+  const { trimmed, tooShort, term } = useSearchTerm(input);
+  const hasTerm = term.length >= MIN_TERM_UNITS;
+  const key = qk.search(term, where);
+
+  const query = useQuery({
+    queryKey: key,
+    queryFn: () => api.search(term, where),
+    enabled: hasTerm,
+    placeholderData: keepPreviousData,
+    staleTime: SEARCH_STALE_MS,
+  });
+
+  const result = hasTerm ? query.data : undefined;
+  const searching = !tooShort && (query.isFetching || term !== trimmed);
+  const nothingFound =
+    !!result && result.people.length === 0 && result.businesses.length === 0 && result.shorts.length === 0;
+
+  let body: React.ReactNode = null;
+  if (tooShort) {
+    body = (
+      <View testID="search-prompt" style={styles.center}>
+        <Text style={styles.emoji}>🔍</Text>
+        <Text style={styles.title}>{`Γράψε τουλάχιστον ${MIN_TERM_UNITS} χαρακτήρες`}</Text>
+        <Text style={styles.text}>Ψάξε ανθρώπους, μαγαζιά της γειτονιάς σου ή βίντεο από την περιοχή σου.</Text>
+      </View>
+    );
+  } else if (searching && !result) {
+    body = (
+      <View testID="search-loading" style={styles.center}>
+        <ActivityIndicator color="#ffffff" />
+        <Text style={styles.text}>Αναζήτηση…</Text>
+      </View>
+    );
+  } else if (query.isError) {
+    body = (
+      <View testID="search-error" style={styles.center}>
+        <Text style={styles.title}>Η αναζήτηση απέτυχε</Text>
+        <Text style={styles.text}>{greekError(query.error, SEARCH_ERRORS)}</Text>
+        <Pressable
+          testID="search-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Δοκίμασε ξανά"
+          onPress={() => query.refetch()}
+          style={styles.retry}
+        >
+          <Text style={styles.retryText}>Δοκίμασε ξανά</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (result && nothingFound) {
+    body = (
+      <View testID="search-empty" style={styles.center}>
+        <Text style={styles.emoji}>🙃</Text>
+        <Text style={styles.title}>{`Κανένα αποτέλεσμα για «${result.q || term}»`}</Text>
+        <Text style={styles.text}>
+          {result.shortsOmitted === 'no_location' ? NO_LOCATION_NOTE : 'Δοκίμασε άλλη λέξη ή λιγότερους χαρακτήρες.'}
+        </Text>
+      </View>
+    );
+  } else if (result) {
+    body = (
+      <SearchSections
+        result={result}
+        onOpenProfile={onOpenProfile}
+        onPlayAt={(index) => onPlay({ items: result.shorts, index, sourceKey: key })}
+      />
+    );
+  }
+
+  return (
+    <View testID="search-screen" style={styles.screen}>
+      <View style={styles.header}>
+        <TextInput
+          testID="search-input"
+          value={input}
+          onChangeText={setInput}
+          placeholder="Αναζήτηση ατόμων, επιχειρήσεων, βίντεο"
+          placeholderTextColor={COLORS.faint}
+          accessibilityLabel="Πεδίο αναζήτησης"
+          autoCorrect={false}
+          autoCapitalize="none"
+          returnKeyType="search"
+          maxLength={MAX_TERM_UNITS}
+          style={styles.input}
+        />
+        {input !== '' && (
+          <Pressable
+            testID="search-clear"
+            accessibilityRole="button"
+            accessibilityLabel="Καθαρισμός αναζήτησης"
+            hitSlop={CLEAR_HIT_SLOP}
+            onPress={() => setInput('')}
+            style={styles.clear}
+          >
+            <Text style={styles.clearText}>✕</Text>
+          </Pressable>
+        )}
+      </View>
+      <ScrollView
+        testID="search-results"
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        contentContainerStyle={styles.results}
+      >
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
+  input: {
+    flex: 1,
+    backgroundColor: COLORS.surface,
+    borderColor: COLORS.border,
+    borderWidth: 1,
+    borderRadius: 12,
+    color: COLORS.text,
+    fontSize: 15,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    paddingRight: 40,
+  },
+  clear: { position: 'absolute', right: 28, top: 20 },
+  clearText: { color: COLORS.muted, fontSize: 16 },
+  results: { paddingHorizontal: 16, paddingBottom: 40 },
+  center: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
+  emoji: { fontSize: 40 },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  text: { color: COLORS.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  retry: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
+  retryText: { color: COLORS.text, fontWeight: '700' },
+});

@@ -1,0 +1,36 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import type { Short } from '@/core/records';
+import { remoteImage } from '@/feed/media';
+
+const CELL_ASPECT = 9 / 16;
+
+export function ShortCell({ short, onPress }: { short: Short; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={`search-short-${short.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`Βίντεο: ${short.caption ?? 'χωρίς λεζάντα'}`}
+      onPress={onPress}
+      style={styles.cell}
+    >
+      {short.thumbnailUrl ? (
+        <Image source={remoteImage(short.thumbnailUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+          <Text style={styles.play}>▶</Text>
+        </View>
+      )}
+      <Text style={styles.views}>{`👁 ${short.viewCount}`}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { width: '33.333%', aspectRatio: CELL_ASPECT, padding: 1, overflow: 'hidden' },
+  placeholder: { backgroundColor: COLORS.surface, alignItems: 'center', justifyContent: 'center' },
+  play: { color: COLORS.faint, fontSize: 22 },
+  views: { position: 'absolute', left: 6, bottom: 4, color: COLORS.text, fontSize: 12, fontWeight: '600' },
+});

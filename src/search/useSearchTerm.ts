@@ -1,0 +1,26 @@
+import { useEffect, useState } from 'react';
+
+import { cutText } from '@/core/cutText';
+
+export const MIN_TERM_UNITS = 2;
+export const MAX_TERM_UNITS = 64;
+export const SEARCH_PAUSE_MS = 350;
+
+// The term handed to the backend: the trimmed input once it has stayed unchanged for the pause,
+// or "" at once when it is too short.
+export function useSearchTerm(input: string) {
+  const trimmed = cutText(input.trim(), MAX_TERM_UNITS);
+  const tooShort = trimmed.length < MIN_TERM_UNITS;
+  const [term, setTerm] = useState('');
+
+  useEffect(() => {
+    if (tooShort) {
+      setTerm('');
+      return;
+    }
+    const timer = setTimeout(() => setTerm(trimmed), SEARCH_PAUSE_MS);
+    return () => clearTimeout(timer);
+  }, [trimmed, tooShort]);
+
+  return { trimmed, tooShort, term };
+}

@@ -1,0 +1,82 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+import { ApiError } from '@/core/ApiError';
+import { COLORS } from '@/core/config';
+import { caps, greekError } from '@/core/greek';
+
+import { BlockedRow } from './BlockedRow';
+import { settingsStyles } from './settingsStyles';
+
+const BLOCKS_STALE_MS = 60_000;
+const HTTP_NOT_FOUND = 404;
+
+export function BlockedSection() {
+  const [notice, setNotice] = useState<string | null>(null);
+  const blocks = useQuery({
+    queryKey: qk.blockedAccounts,
+    queryFn: () => api.blockedAccounts(),
+    staleTime: BLOCKS_STALE_MS,
+    retry: false,
+  });
+
+  // A backend without the list answers 404: there is nothing to report.
+  if (blocks.error instanceof ApiError && blocks.error.status === HTTP_NOT_FOUND) return null;
+
+  let body: React.ReactNode;
+  if (blocks.isPending) {
+    body = <ActivityIndicator testID="blocks-loading" color={COLORS.text} style={styles.spinner} />;
+  } else if (blocks.isError) {
+    body = (
+      <View testID="blocks-error">
+        <Text style={styles.error}>{greekError(blocks.error)}</Text>
+        <Pressable
+          testID="blocks-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Δοκίμασε ξανά"
+          onPress={() => blocks.refetch()}
+        >
+          <Text style={styles.link}>Δοκίμασε ξανά</Text>
+        </Pressable>
+      </View>
+    );
+  } else if (blocks.data.items.length === 0) {
+    body = (
+      <Text testID="blocks-empty" style={styles.muted}>
+        Δεν έχεις αποκλείσει κανέναν.
+      </Text>
+    );
+  } else {
+    body = (
+      <View>
+        <Text style={styles.muted}>Δεν βλέπετε ο ένας τον άλλον: ούτε βίντεο, ούτε σχόλια, ούτε ειδοποιήσεις.</Text>
+        {blocks.data.items.map((account) => (
+          <BlockedRow key={account.id} account={account} onResult={setNotice} />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    <View style={settingsStyles.section}>
+      <Text style={settingsStyles.heading}>{caps('Αποκλεισμένοι λογαριασμοί')}</Text>
+      {body}
+      {notice && (
+        <Text testID="blocks-notice" style={styles.notice}>
+          {notice}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { alignSelf: 'flex-start', marginVertical: 8 },
+  error: { color: COLORS.danger, fontSize: 14 },
+  link: { color: COLORS.muted, fontSize: 14, textDecorationLine: 'underline', marginTop: 6 },
+  muted: { color: COLORS.muted, fontSize: 14, lineHeight: 20, marginBottom: 6 },
+  notice: { color: COLORS.good, fontSize: 13, marginTop: 8 },
+});

@@ -1,0 +1,156 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+import { COLORS } from '@/core/config';
+import { greekError } from '@/core/greek';
+
+import { AccountSection } from './AccountSection';
+import { BlockedSection } from './BlockedSection';
+import { DeleteAccountSheet } from './DeleteAccountSheet';
+import { formFromMe, profileChanges, type ProfileForm, usernameInvalid } from './profileForm';
+import { ProfileSection } from './ProfileSection';
+import type { SaveNotice } from './saveOutcome';
+import { useSaveProfile } from './useSaveProfile';
+
+const ME_STALE_MS = 30_000;
+
+type Props = {
+  onClose: () => void;
+  onSignedOut: () => void;
+};
+
+export function SettingsScreen({ onClose, onSignedOut }: Props) {
+  const meQuery = useQuery({ queryKey: qk.me, queryFn: () => api.me(), staleTime: ME_STALE_MS });
+  const me = meQuery.data;
+
+  // Filled from the record once; later changes of it reach the form only through a save.
+  const [form, setForm] = useState<ProfileForm | null>(() => (me ? formFromMe(me) : null));
+  useEffect(() => {
+    if (me && !form) setForm(formFromMe(me));
+  }, [me, form]);
+  const formRef = useRef(form);
+  formRef.current = form;
+
+  const [notice, setNotice] = useState<SaveNotice | null>(null);
+  const [deleteOpen, setDeleteOpen] = useState(false);
+  const [deleteOpenings, setDeleteOpenings] = useState(0);
+
+  const save = useSaveProfile({
+    currentForm: () => formRef.current ?? { name: '', username: '', bio: '' },
+    onSaved: (next, result) => {
+      setForm(next);
+      setNotice(result);
+    },
+    onFailed: setNotice,
+  });
+
+  if (!me) {
+    if (meQuery.isError) {
+      return (
+        <View testID="settings-error" style={[styles.screen, styles.center]}>
+          <Text style={styles.title}>Δεν φόρτωσαν οι ρυθμίσεις</Text>
+          <Text style={styles.muted}>{greekError(meQuery.error)}</Text>
+          <Pressable
+            testID="settings-retry"
+            accessibilityRole="button"
+            accessibilityLabel="Δοκίμασε ξανά"
+            onPress={() => meQuery.refetch()}
+            style={styles.button}
+          >
+            <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
+          </Pressable>
+          <Pressable
+            testID="settings-close-error"
+            accessibilityRole="button"
+            accessibilityLabel="Κλείσιμο ρυθμίσεων"
+            onPress={onClose}
+          >
+            <Text style={styles.link}>Πίσω</Text>
+          </Pressable>
+        </View>
+      );
+    }
+    return (
+      <View testID="settings-loading" style={[styles.screen, styles.center]}>
+        <ActivityIndicator color={COLORS.text} />
+      </View>
+    );
+  }
+
+  const shownForm = form ?? formFromMe(me);
+  const changes = profileChanges(me, shownForm);
+  const invalid = usernameInvalid(shownForm);
+  const canSave = Object.keys(changes).length > 0 && !save.isPending && !invalid;
+
+  return (
+    <View testID="settings-screen" style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.headerTitle}>Ρυθμίσεις</Text>
+        <Pressable
+          testID="settings-close"
+          accessibilityRole="button"
+          accessibilityLabel="Κλείσιμο ρυθμίσεων"
+          onPress={onClose}
+          hitSlop={10}
+        >
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <ProfileSection
+          form={shownForm}
+          invalid={invalid}
+          canSave={canSave}
+          saving={save.isPending}
+          notice={notice}
+          onChange={setForm}
+          onSave={() => {
+            if (!canSave) return;
+            setNotice(null);
+            save.mutate(changes);
+          }}
+        />
+        <BlockedSection />
+        <AccountSection
+          email={me.email}
+          onSignedOut={onSignedOut}
+          onOpenDelete={() => {
+            setDeleteOpenings((n) => n + 1);
+            setDeleteOpen(true);
+          }}
+        />
+      </ScrollView>
+      <DeleteAccountSheet
+        key={deleteOpenings}
+        visible={deleteOpen}
+        onHide={() => setDeleteOpen(false)}
+        onSignedOut={onSignedOut}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 10 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  headerTitle: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
+  close: { color: COLORS.text, fontSize: 18 },
+  content: { padding: 16, paddingBottom: 48 },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
+  button: { backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
+  buttonText: { color: COLORS.text, fontWeight: '700' },
+  link: { color: COLORS.muted, fontSize: 14, textDecorationLine: 'underline' },
+});

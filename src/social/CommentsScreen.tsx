@@ -1,0 +1,257 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { qk } from '@/cache/qk';
+import { Toast } from '@/components/Toast';
+import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
+import { useToast } from '@/components/useToast';
+import { ApiError } from '@/core/ApiError';
+import { COLORS } from '@/core/config';
+import { greekError } from '@/core/greek';
+import type { Comment } from '@/core/records';
+import { useSession } from '@/core/session';
+import { afterModalClose } from '@/shell/afterModalClose';
+
+import { allComments, provisionalComment } from './comments/commentPages';
+import {
+  COMMENT_ERRORS,
+  COMMENT_MAX_UNITS,
+  NOT_DELETED_NOTICE,
+  SIGN_IN_TO_COMMENT,
+  UNDER_REVIEW_NOTICE,
+} from './comments/commentErrors';
+import { CommentRow } from './comments/CommentRow';
+import { CommentSheet, type SheetState } from './comments/CommentSheet';
+import { Composer } from './comments/Composer';
+import { useAddComment } from './comments/useAddComment';
+import { useCommentList } from './comments/useCommentList';
+import { useDeleteComment } from './comments/useDeleteComment';
+
+const TOAST_BOTTOM = 120;
+
+type Props = {
+  shortId: string;
+  onClose: () => void;
+  onOpenProfile: (userId: string) => void;
+  onNeedAuth: () => void;
+};
+
+function isUnauthorized(error: unknown) {
+  return error instanceof ApiError && error.status === 401;
+}
+
+export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: Props) {
+  const client = useQueryClient();
+  const { session } = useSession();
+  const list = useCommentList(shortId);
+  const toast = useToast();
+  const [text, setText] = useState('');
+  const [notice, setNotice] = useState<string | null>(null);
+  const [sendError, setSendError] = useState<string | null>(null);
+  const [sheet, setSheet] = useState<SheetState | null>(null);
+  const [safety, setSafety] = useState<SafetyTarget | null>(null);
+
+  const add = useAddComment(shortId, {
+    onSent: (underReview) => {
+      setSendError(null);
+      setNotice(underReview ? UNDER_REVIEW_NOTICE : null);
+    },
+    onFailed: (error, sent) => {
+      setText(sent);
+      if (isUnauthorized(error)) {
+        onNeedAuth();
+        setSendError(SIGN_IN_TO_COMMENT);
+      } else {
+        setSendError(greekError(error, COMMENT_ERRORS));
+      }
+    },
+  });
+
+  const remove = useDeleteComment(shortId, {
+    onDeleted: () => setNotice(null),
+    onFailed: (error) => {
+      if (isUnauthorized(error)) onNeedAuth();
+      setNotice(error instanceof ApiError ? greekError(error, COMMENT_ERRORS) : NOT_DELETED_NOTICE);
+    },
+  });
+
+  const trimmed = text.trim();
+  const canSend = trimmed.length >= 1 && trimmed.length <= COMMENT_MAX_UNITS && !add.isPending;
+
+  const send = () => {
+    if (!canSend) return;
+    if (!session) {
+      onNeedAuth();
+      return;
+    }
+    setSendError(null);
+    setNotice(null);
+    setText('');
+    add.mutate(provisionalComment(trimmed, Date.now()));
+  };
+
+  const changeText = (value: string) => {
+    setText(value);
+    setSendError(null);
+  };
+
+  const choose = (key: string) => {
+    if (!sheet) return;
+    const { comment, stage } = sheet;
+    if (stage === 'confirm') {
+      if (key === '__back') setSheet({ comment, stage: 'menu' });
+      else if (key === 'delete') {
+        setSheet(null);
+        remove.mutate(comment);
+      }
+      return;
+    }
+    if (key === 'delete') setSheet({ comment, stage: 'confirm' });
+    else if (key === 'safety') {
+      setSheet(null);
+      if (!session) {
+        onNeedAuth();
+        return;
+      }
+      const target = { id: comment.author.id, name: comment.author.name };
+      afterModalClose(() => setSafety(target));
+    }
+  };
+
+  const comments = allComments(list.data);
+  let body: React.ReactNode;
+  if (list.isPending) {
+    body = (
+      <View testID="comments-loading" style={styles.center}>
+        <ActivityIndicator color={COLORS.text} />
+      </View>
+    );
+  } else if (list.isError && comments.length === 0) {
+    body = (
+      <View testID="comments-error" style={styles.center}>
+        <Text style={styles.title}>Δεν φόρτωσαν τα σχόλια</Text>
+        <Text style={styles.muted}>{greekError(list.error, COMMENT_ERRORS)}</Text>
+        <Pressable
+          testID="comments-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Δοκίμασε ξανά"
+          onPress={() => list.refetch()}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        testID="comments-list"
+        data={comments}
+        keyExtractor={(c: Comment) => c.id}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        renderItem={({ item }) => (
+          <CommentRow
+            comment={item}
+            onOpenProfile={onOpenProfile}
+            onMenu={(c) => setSheet({ comment: c, stage: 'menu' })}
+            onDelete={(c) => setSheet({ comment: c, stage: 'confirm' })}
+          />
+        )}
+        ListEmptyComponent={
+          <View testID="comments-empty" style={styles.center}>
+            <Text style={styles.emoji}>💬</Text>
+            <Text style={styles.title}>Κανένα σχόλιο ακόμα</Text>
+            <Text style={styles.muted}>Γίνε ο πρώτος που θα σχολιάσει.</Text>
+          </View>
+        }
+        ListFooterComponent={
+          list.hasNextPage ? (
+            <Pressable
+              testID="comments-load-more"
+              accessibilityRole="button"
+              accessibilityLabel="Φόρτωσε περισσότερα σχόλια"
+              disabled={list.isFetchingNextPage}
+              onPress={() => list.fetchNextPage()}
+              style={styles.more}
+            >
+              {list.isFetchingNextPage ? (
+                <ActivityIndicator color={COLORS.text} />
+              ) : (
+                <Text style={styles.moreText}>Φόρτωσε περισσότερα</Text>
+              )}
+            </Pressable>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View testID="comments-screen" style={styles.screen}>
+      <View style={styles.header}>
+        <Text testID="comments-title" style={styles.headerTitle}>
+          Σχόλια
+        </Text>
+        <Pressable
+          testID="comments-close"
+          accessibilityRole="button"
+          accessibilityLabel="Κλείσιμο σχολίων"
+          onPress={onClose}
+          hitSlop={10}
+        >
+          <Text style={styles.close}>✕</Text>
+        </Pressable>
+      </View>
+      <View style={styles.body}>{body}</View>
+      {notice && (
+        <Text testID="comments-notice" style={styles.notice}>
+          {notice}
+        </Text>
+      )}
+      {sendError && (
+        <Text testID="comments-send-error" style={styles.sendError}>
+          {sendError}
+        </Text>
+      )}
+      <Composer text={text} sending={add.isPending} canSend={canSend} onChange={changeText} onSend={send} />
+      <CommentSheet sheet={sheet} deleting={remove.isPending} onSelect={choose} onClose={() => setSheet(null)} />
+      <UserSafetyMenu
+        target={safety}
+        onClose={() => setSafety(null)}
+        onResult={(result) => {
+          toast.show(result);
+          void client.invalidateQueries({ queryKey: qk.comments(shortId) });
+        }}
+      />
+      <Toast message={toast.message} bottom={TOAST_BOTTOM} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  headerTitle: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
+  close: { color: COLORS.text, fontSize: 18 },
+  body: { flex: 1 },
+  center: { alignItems: 'center', justifyContent: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
+  emoji: { fontSize: 36 },
+  title: { color: COLORS.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
+  button: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
+  buttonText: { color: COLORS.text, fontWeight: '700' },
+  more: { alignItems: 'center', paddingVertical: 14 },
+  moreText: { color: COLORS.muted, fontWeight: '600' },
+  notice: { color: COLORS.good, paddingHorizontal: 16, paddingVertical: 6, fontSize: 13 },
+  sendError: { color: COLORS.danger, paddingHorizontal: 16, paddingVertical: 6, fontSize: 13 },
+});

@@ -1,0 +1,150 @@
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { ApiError } from '@/core/ApiError';
+import { COLORS } from '@/core/config';
+import { greekError } from '@/core/greek';
+import type { Notification } from '@/core/records';
+import { useSession } from '@/core/session';
+
+import { rowTarget } from './notifications/notificationFacts';
+import { NotificationRow } from './notifications/NotificationRow';
+import { useMarkReadOnce } from './notifications/useMarkReadOnce';
+import { useNotificationList } from './notifications/useNotificationList';
+
+const END_REACHED_THRESHOLD = 0.4;
+const NOTIFICATION_ERRORS = { disabled: 'Οι ειδοποιήσεις δεν είναι διαθέσιμες αυτή τη στιγμή.' };
+
+type Props = {
+  onOpenProfile: (userId: string) => void;
+  onOpenShort: (shortId: string) => void;
+  onNeedAuth: () => void;
+};
+
+export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: Props) {
+  const { session } = useSession();
+  const list = useNotificationList(!!session);
+  useMarkReadOnce(!!session && list.isSuccess);
+
+  const items = list.data ? list.data.pages.flatMap((page) => page.items) : [];
+  const unauthorized = list.error instanceof ApiError && list.error.status === 401;
+
+  if (!session || unauthorized) {
+    return (
+      <View testID="notifications-need-auth" style={[styles.screen, styles.center]}>
+        <Text style={styles.emoji}>🔔</Text>
+        <Text style={styles.title}>Ειδοποιήσεις</Text>
+        <Text style={styles.muted}>Συνδέσου για να δεις τις ειδοποιήσεις σου.</Text>
+        <Pressable
+          testID="notifications-signin"
+          accessibilityRole="button"
+          accessibilityLabel="Σύνδεση"
+          onPress={onNeedAuth}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Σύνδεση</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  if (list.isPending) {
+    return (
+      <View testID="notifications-loading" style={[styles.screen, styles.center]}>
+        <ActivityIndicator color={COLORS.text} />
+      </View>
+    );
+  }
+  if (list.isError && items.length === 0) {
+    return (
+      <View testID="notifications-error" style={[styles.screen, styles.center]}>
+        <Text style={styles.title}>Δεν φόρτωσαν οι ειδοποιήσεις</Text>
+        <Text style={styles.muted}>{greekError(list.error, NOTIFICATION_ERRORS)}</Text>
+        <Pressable
+          testID="notifications-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Δοκίμασε ξανά"
+          onPress={() => list.refetch()}
+          style={styles.button}
+        >
+          <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const open = (n: Notification) => {
+    const target = rowTarget(n);
+    if (target?.kind === 'profile') onOpenProfile(target.id);
+    else if (target?.kind === 'short') onOpenShort(target.id);
+  };
+  const loadMore = () => {
+    if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+  };
+
+  return (
+    <View testID="notifications-screen" style={styles.screen}>
+      <View style={styles.header}>
+        <Text style={styles.headerTitle}>Ειδοποιήσεις</Text>
+      </View>
+      {list.isError && (
+        <Text testID="notifications-inline-error" style={styles.inlineError}>
+          {greekError(list.error, NOTIFICATION_ERRORS)}
+        </Text>
+      )}
+      <FlatList
+        testID="notifications-list"
+        data={items}
+        keyExtractor={(n) => n.id}
+        renderItem={({ item }) => <NotificationRow item={item} onPress={() => open(item)} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={list.isRefetching && !list.isFetchingNextPage}
+            onRefresh={() => void list.refetch()}
+            tintColor={COLORS.text}
+          />
+        }
+        onEndReachedThreshold={END_REACHED_THRESHOLD}
+        onEndReached={loadMore}
+        ListEmptyComponent={
+          <View testID="notifications-empty" style={styles.center}>
+            <Text style={styles.emoji}>🔔</Text>
+            <Text style={styles.title}>Καμία ειδοποίηση ακόμα</Text>
+            <Text style={styles.muted}>Likes, σχόλια και νέοι ακόλουθοι θα εμφανίζονται εδώ.</Text>
+          </View>
+        }
+        ListFooterComponent={
+          list.hasNextPage ? (
+            <Pressable
+              testID="notifications-load-more"
+              accessibilityRole="button"
+              accessibilityLabel="Φόρτωσε περισσότερες ειδοποιήσεις"
+              disabled={list.isFetchingNextPage}
+              onPress={loadMore}
+              style={styles.more}
+            >
+              {list.isFetchingNextPage ? (
+                <ActivityIndicator color={COLORS.text} />
+              ) : (
+                <Text style={styles.moreText}>Φόρτωσε περισσότερα</Text>
+              )}
+            </Pressable>
+          ) : null
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  center: { alignItems: 'center', justifyContent: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
+  header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },
+  headerTitle: { color: COLORS.text, fontSize: 22, fontWeight: '800' },
+  inlineError: { color: COLORS.danger, paddingHorizontal: 16, paddingBottom: 8, fontSize: 13 },
+  emoji: { fontSize: 36 },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
+  muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
+  button: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
+  buttonText: { color: COLORS.text, fontWeight: '700' },
+  more: { alignItems: 'center', paddingVertical: 14 },
+  moreText: { color: COLORS.muted, fontWeight: '600' },
+});

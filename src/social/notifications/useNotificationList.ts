@@ -1,0 +1,14 @@
+import { useInfiniteQuery } from '@tanstack/react-query';
+
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+
+export function useNotificationList(signedIn: boolean) {
+  return useInfiniteQuery({
+    queryKey: qk.notifications,
+    queryFn: ({ pageParam }) => api.notifications(pageParam),
+    initialPageParam: null as string | null,
+    getNextPageParam: (last) => last.nextCursor ?? null,
+    enabled: signedIn,
+  });
+}
