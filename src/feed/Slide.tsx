@@ -91,7 +91,7 @@ export function Slide(props: SlideProps) {
 const styles = StyleSheet.create({
   page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
   unavailable: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     backgroundColor: COLORS.surface,
     alignItems: 'center',
     justifyContent: 'center',

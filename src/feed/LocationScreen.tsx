@@ -1,0 +1,166 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import * as Location from 'expo-location';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { qk, qkPrefix } from '@/cache/qk';
+import { api, type MeChanges } from '@/core/api';
+import { CITIES, COLORS } from '@/core/config';
+import { caps, greekError, greekLocationError } from '@/core/greek';
+import { useSession, type Where } from '@/core/session';
+
+type Props = { onDone: () => void };
+
+const AMBER = '#f5b942';
+const AMBER_BOX = 'rgba(245,185,66,0.12)';
+
+// A position goes up as coordinates only; a city also names itself.
+function areaChanges(area: Where): MeChanges {
+  if (area.city === null) return { latitude: area.lat, longitude: area.lng };
+  return { city: area.city, latitude: area.lat, longitude: area.lng };
+}
+
+export function LocationScreen({ onDone }: Props) {
+  const { where, setWhere, session } = useSession();
+  const client = useQueryClient();
+  const insets = useSafeAreaInsets();
+  const [locating, setLocating] = useState(false);
+  const [denied, setDenied] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+
+  const saveArea = useMutation({
+    mutationFn: (area: Where) => api.updateMe(areaChanges(area)),
+    // Runs even when the screen was closed meanwhile: the feed and Me must follow the saved area.
+    onSuccess: () => {
+      void client.invalidateQueries({ queryKey: qk.me });
+      void client.invalidateQueries({ queryKey: qkPrefix.feed });
+    },
+  });
+
+  const busy = locating || saveArea.isPending;
+
+  const choose = (area: Where) => {
+    setWhere(area);
+    if (!session) return onDone();
+    setMessage(null);
+    // These steps belong to this showing of the screen only.
+    saveArea.mutate(area, {
+      onSuccess: () => onDone(),
+      onError: (error) =>
+        setMessage(greekError(error, { rate: 'Άλλαξες περιοχή πολλές φορές σήμερα. Δοκίμασε αύριο.' })),
+    });
+  };
+
+  const locate = async () => {
+    setLocating(true);
+    setMessage(null);
+    setDenied(false);
+    try {
+      const permission = await Location.requestForegroundPermissionsAsync();
+      if (permission.granted) {
+        const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+        choose({ lat: position.coords.latitude, lng: position.coords.longitude, city: null, label: 'Γύρω μου' });
+      } else {
+        setDenied(true);
+      }
+    } catch (error) {
+      setMessage(greekLocationError(error));
+    } finally {
+      setLocating(false);
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.root}
+      contentContainerStyle={[styles.column, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.title}>Πού βρίσκεσαι;</Text>
+      <Text style={styles.subtitle}>Το Vistuna δείχνει βίντεο από την περιοχή σου.</Text>
+      <Pressable
+        testID="use-gps"
+        accessibilityRole="button"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={() => void locate()}
+        style={styles.gps}
+      >
+        {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.gpsText}>📍 Χρήση τοποθεσίας</Text>}
+      </Pressable>
+      {denied ? (
+        <Text testID="gps-denied" style={styles.warning}>
+          Δεν δόθηκε άδεια τοποθεσίας. Διάλεξε πόλη από τη λίστα.
+        </Text>
+      ) : null}
+      {message ? (
+        <Text testID="location-error" style={styles.warning}>
+          {message}
+        </Text>
+      ) : null}
+      <Text style={styles.heading}>{caps('Ή διάλεξε πόλη')}</Text>
+      {CITIES.map((city) => {
+        const chosen = where.city === city.name;
+        return (
+          <Pressable
+            key={city.name}
+            testID={`city-${city.name}`}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy, selected: chosen }}
+            disabled={busy}
+            onPress={() => choose({ lat: city.lat, lng: city.lng, city: city.name, label: city.name })}
+            style={[styles.city, chosen && styles.cityChosen]}
+          >
+            <Text style={styles.cityText}>{city.name}</Text>
+            {chosen ? <Text style={styles.check}>✓</Text> : null}
+          </Pressable>
+        );
+      })}
+      <Pressable testID="location-cancel" accessibilityRole="button" onPress={onDone} style={styles.cancel}>
+        <Text style={styles.cancelText}>Άκυρο</Text>
+      </Pressable>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.bg },
+  column: { paddingHorizontal: 20 },
+  title: { color: COLORS.text, fontSize: 26, fontWeight: '800' },
+  subtitle: { color: COLORS.muted, fontSize: 15, marginTop: 6, marginBottom: 22 },
+  gps: {
+    backgroundColor: COLORS.accent,
+    borderRadius: 14,
+    minHeight: 50,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  gpsText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
+  warning: {
+    color: AMBER,
+    backgroundColor: AMBER_BOX,
+    borderRadius: 10,
+    padding: 12,
+    marginTop: 12,
+    fontSize: 14,
+  },
+  heading: { color: COLORS.faint, fontSize: 13, fontWeight: '700', letterSpacing: 1, marginTop: 28, marginBottom: 10 },
+  city: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    backgroundColor: COLORS.surface,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: COLORS.border,
+    paddingHorizontal: 16,
+    paddingVertical: 15,
+    marginBottom: 10,
+  },
+  cityChosen: { borderColor: COLORS.accent },
+  cityText: { color: COLORS.text, fontSize: 16 },
+  check: { color: COLORS.accent, fontSize: 16, fontWeight: '800' },
+  cancel: { alignItems: 'center', paddingVertical: 16, marginTop: 12 },
+  cancelText: { color: COLORS.muted, fontSize: 16 },
+});

@@ -1,0 +1,81 @@
+import { skipToken, useQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { qk } from '@/cache/qk';
+import { useCachedData } from '@/cache/shorts';
+import type { PlayRequest } from '@/shell/PlayRequest';
+
+import { playerShorts } from './player/playerShorts';
+import { ShortPager } from './ShortPager';
+
+type Props = {
+  request: PlayRequest;
+  paused?: boolean;
+  onClose: () => void;
+  onOpenProfile: (userId: string) => void;
+  onOpenComments: (shortId: string) => void;
+  onNeedAuth: () => void;
+};
+
+const MIN_CHROME_TOP = 46;
+const INSET_GAP = 8;
+const BACK_SIZE = 36;
+const BACK_HIT_SLOP = 8;
+
+export function PlayerScreen({ request, paused = false, onClose, onOpenProfile, onOpenComments, onNeedAuth }: Props) {
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const chromeTop = Math.max(MIN_CHROME_TOP, insets.top + INSET_GAP);
+  const source = useCachedData(request.sourceKey);
+  // Never fetched: reading it keeps the shell's copy alive while the player shows.
+  const entry = useQuery({ queryKey: qk.player, queryFn: skipToken });
+
+  const items = useMemo(
+    () => playerShorts(request.items, source, entry.data),
+    [request.items, source, entry.data],
+  );
+
+  return (
+    <View style={styles.root} testID="player-screen">
+      <ShortPager
+        items={items}
+        initialIndex={request.index}
+        height={height}
+        paused={paused}
+        chromeTop={chromeTop}
+        onOpenProfile={onOpenProfile}
+        onOpenComments={onOpenComments}
+        onNeedAuth={onNeedAuth}
+        overlay={
+          <Pressable
+            testID="player-close"
+            accessibilityRole="button"
+            accessibilityLabel="Πίσω"
+            hitSlop={BACK_HIT_SLOP}
+            onPress={onClose}
+            style={[styles.back, { top: chromeTop }]}
+          >
+            <Text style={styles.backText}>←</Text>
+          </Pressable>
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#000000' },
+  back: {
+    position: 'absolute',
+    left: 14,
+    width: BACK_SIZE,
+    height: BACK_SIZE,
+    borderRadius: BACK_SIZE / 2,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backText: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+});
