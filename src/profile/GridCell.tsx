@@ -1,0 +1,33 @@
+import { Image } from 'expo-image';
+import { Pressable, Text, View } from 'react-native';
+
+import type { Short } from '@/core/records';
+import { remoteImage } from '@/feed/media';
+
+import { gridCellStyle as s } from './gridCellStyle';
+
+type Props = { short: Short; testID: string; onPress: () => void };
+
+/** One short in a profile grid: its poster (or "▶") and its views. */
+export function GridCell({ short, testID, onPress }: Props) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`Βίντεο: ${short.caption ?? 'χωρίς λεζάντα'}`}
+      onPress={onPress}
+      style={s.cell}
+    >
+      <View style={s.media}>
+        {short.thumbnailUrl ? (
+          <Image source={remoteImage(short.thumbnailUrl)} style={s.image} contentFit="cover" />
+        ) : (
+          <View style={s.placeholder}>
+            <Text style={s.placeholderText}>▶</Text>
+          </View>
+        )}
+        <Text style={s.views}>👁 {short.viewCount}</Text>
+      </View>
+    </Pressable>
+  );
+}

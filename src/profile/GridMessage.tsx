@@ -1,0 +1,48 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+
+type Props =
+  | { kind: 'loading' }
+  | { kind: 'failed'; message: string; retryTestID: string; onRetry: () => void }
+  | { kind: 'empty'; icon: string; lines: string[]; testID?: string };
+
+/** What a profile grid shows in place of cells. */
+export function GridMessage(props: Props) {
+  if (props.kind === 'loading') {
+    return (
+      <View style={styles.box}>
+        <ActivityIndicator color="#ffffff" />
+      </View>
+    );
+  }
+  if (props.kind === 'failed') {
+    return (
+      <View style={styles.box}>
+        <Text style={styles.text}>{props.message}</Text>
+        <Pressable testID={props.retryTestID} accessibilityRole="button" onPress={props.onRetry} style={styles.button}>
+          <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.box} testID={props.testID}>
+      <Text style={styles.icon}>{props.icon}</Text>
+      {props.lines.map((line, index) => (
+        <Text key={line} style={index === 0 ? styles.text : styles.hint}>
+          {line}
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24, gap: 8 },
+  icon: { fontSize: 34 },
+  text: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
+  hint: { color: COLORS.faint, fontSize: 13, textAlign: 'center' },
+  button: { marginTop: 6, backgroundColor: COLORS.surfaceAlt, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 9 },
+  buttonText: { color: COLORS.text, fontSize: 14, fontWeight: '600' },
+});

@@ -1,0 +1,86 @@
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import { greekShortStatus, type ShortTone } from '@/core/greek';
+import type { MyShort } from '@/core/records';
+import { remoteImage } from '@/feed/media';
+
+import { gridCellStyle as s } from './gridCellStyle';
+
+export const LONG_PRESS_MS = 350;
+const DELETE_HIT_SLOP = 8;
+
+type Props = {
+  short: MyShort;
+  onPress: () => void;
+  onDelete: () => void;
+};
+
+const BADGE: Record<ShortTone, { ground: string; text: string }> = {
+  live: { ground: COLORS.good, text: '#0b1f17' },
+  bad: { ground: COLORS.danger, text: '#2a0b12' },
+  wait: { ground: 'rgba(0,0,0,0.72)', text: '#ffffff' },
+};
+
+/** One of the viewer's own shorts, with its processing badge and a delete button. */
+export function MyShortCell({ short, onPress, onDelete }: Props) {
+  const status = greekShortStatus(short);
+  const badge = BADGE[status.tone];
+  return (
+    <View style={s.cell}>
+      <Pressable
+        testID={`my-short-${short.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${short.caption ?? 'Βίντεο'} — ${status.label}`}
+        onPress={onPress}
+        onLongPress={onDelete}
+        delayLongPress={LONG_PRESS_MS}
+        style={s.media}
+      >
+        {short.thumbnailUrl ? (
+          <Image source={remoteImage(short.thumbnailUrl)} style={s.image} contentFit="cover" />
+        ) : (
+          <View style={s.placeholder}>
+            <Text style={s.placeholderText}>▶</Text>
+          </View>
+        )}
+        <View style={[styles.badge, { backgroundColor: badge.ground }]}>
+          <Text style={[styles.badgeText, { color: badge.text }]} numberOfLines={1}>
+            {status.label}
+          </Text>
+        </View>
+        <Text style={s.views}>👁 {short.viewCount}</Text>
+      </Pressable>
+      <Pressable
+        testID={`delete-short-${short.id}`}
+        accessibilityRole="button"
+        accessibilityLabel="Διαγραφή βίντεο"
+        hitSlop={DELETE_HIT_SLOP}
+        onPress={onDelete}
+        style={styles.delete}
+      >
+        <Text style={styles.deleteText}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const DELETE_SIZE = 22;
+
+const styles = StyleSheet.create({
+  badge: { position: 'absolute', top: 0, left: 0, right: 0, paddingLeft: 6, paddingRight: DELETE_SIZE + 8, paddingVertical: 4 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+  delete: {
+    position: 'absolute',
+    top: 3,
+    right: 4,
+    width: DELETE_SIZE,
+    height: DELETE_SIZE,
+    borderRadius: DELETE_SIZE / 2,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  deleteText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+});

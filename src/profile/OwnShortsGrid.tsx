@@ -1,0 +1,67 @@
+import type { ReactElement } from 'react';
+import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import { greekError } from '@/core/greek';
+import type { MyShort } from '@/core/records';
+
+import { GridMessage } from './GridMessage';
+import { MyShortCell } from './MyShortCell';
+import { usePullRefresh } from './usePullRefresh';
+import { shownMyShorts, type useMyShorts } from './useMyShorts';
+
+const COLUMNS = 3;
+const END_REACHED_THRESHOLD = 0.4;
+
+type Props = {
+  header: ReactElement;
+  list: ReturnType<typeof useMyShorts>;
+  refetchProfile: () => Promise<unknown>;
+  onOpen: (short: MyShort, grid: MyShort[]) => void;
+  onDelete: (short: MyShort) => void;
+};
+
+/** The viewer's own shorts with their status, paged as the end comes near. */
+export function OwnShortsGrid({ header, list, refetchProfile, onOpen, onDelete }: Props) {
+  const shorts = shownMyShorts(list.data);
+  const pull = usePullRefresh([list.refetch, refetchProfile]);
+
+  const empty = list.isPending ? (
+    <GridMessage kind="loading" />
+  ) : list.isError ? (
+    <GridMessage kind="failed" message={greekError(list.error)} retryTestID="my-shorts-retry" onRetry={() => void list.refetch()} />
+  ) : (
+    <GridMessage kind="empty" icon="📹" lines={['Δεν έχεις ανεβάσει βίντεο ακόμα.']} />
+  );
+
+  return (
+    <FlatList
+      data={shorts}
+      keyExtractor={(short) => short.id}
+      numColumns={COLUMNS}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      ListFooterComponent={
+        list.isFetchingNextPage ? (
+          <View style={styles.footer}>
+            <ActivityIndicator color={COLORS.muted} />
+          </View>
+        ) : null
+      }
+      renderItem={({ item }) => (
+        <MyShortCell short={item} onPress={() => onOpen(item, shorts)} onDelete={() => onDelete(item)} />
+      )}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      onEndReached={() => {
+        if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
+      }}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: COLORS.bg },
+  footer: { paddingVertical: 16 },
+});

@@ -1,0 +1,183 @@
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { qk } from '@/cache/qk';
+import { Toast } from '@/components/Toast';
+import { useBlockToggle } from '@/components/useBlockToggle';
+import { useToast } from '@/components/useToast';
+import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
+import { ApiError } from '@/core/ApiError';
+import { api } from '@/core/api';
+import { COLORS } from '@/core/config';
+import { greekError, greekShortStatus } from '@/core/greek';
+import type { MyShort } from '@/core/records';
+import { useSession } from '@/core/session';
+import type { PlayRequest } from '@/shell/PlayRequest';
+
+import { DeleteShortSheet } from './DeleteShortSheet';
+import { OwnShortsGrid } from './OwnShortsGrid';
+import { playMine } from './playMine';
+import { OtherUserGrid } from './profileScreen/OtherUserGrid';
+import { ProfileBlocked } from './profileScreen/ProfileBlocked';
+import { ProfileError } from './profileScreen/ProfileError';
+import { ProfileHeader, type GridTab } from './profileScreen/ProfileHeader';
+import { useFollowToggle } from './profileScreen/useFollowToggle';
+import { SavedGrid } from './SavedGrid';
+import { useDeleteShort } from './useDeleteShort';
+import { useMyShorts } from './useMyShorts';
+import { useSavedShorts } from './useSavedShorts';
+
+const BLOCK_STATE_STALE_MS = 60000;
+const PROFILE_TOAST_BOTTOM = 90;
+const NOT_FOUND = 404;
+
+type Props = {
+  userId: string;
+  onBack?: () => void;
+  onPlay: (request: PlayRequest) => void;
+  onOpenComments?: (shortId: string) => void;
+  onOpenSettings?: () => void;
+  onNeedAuth: () => void;
+};
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof ApiError && (error.status === NOT_FOUND || error.code === 'not_found');
+}
+
+export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSettings, onNeedAuth }: Props) {
+  const { session, me, signOut } = useSession();
+  const toast = useToast();
+  const [safetyTarget, setSafetyTarget] = useState<SafetyTarget | null>(null);
+  const [toDelete, setToDelete] = useState<MyShort | null>(null);
+  const [tab, setTab] = useState<GridTab>('videos');
+
+  const profileKey = qk.profile(userId);
+  const profile = useQuery({ queryKey: profileKey, queryFn: () => api.profile(userId) });
+  const blockEnabled = !!session && userId !== me?.id;
+  const block = useQuery({
+    queryKey: qk.blockState(userId),
+    queryFn: () => api.blockState(userId),
+    enabled: blockEnabled,
+    staleTime: BLOCK_STATE_STALE_MS,
+  });
+
+  const user = profile.data?.user;
+  // Before the reply only decides whether the own lists may start loading.
+  const ownEarly = typeof user?.isMe === 'boolean' ? user.isMe : me?.id === userId;
+  const own = user?.isMe === true;
+  const myShorts = useMyShorts(ownEarly && !!session);
+  const saved = useSavedShorts(ownEarly && !!session && tab === 'saved');
+
+  const follow = useFollowToggle(userId, toast.show);
+  const unblock = useBlockToggle(userId, toast.show);
+  const remove = useDeleteShort(userId, toast.show);
+
+  const refetchProfile = () => profile.refetch();
+
+  const overlays = (
+    <>
+      <Toast message={toast.message} bottom={PROFILE_TOAST_BOTTOM} />
+      <UserSafetyMenu target={safetyTarget} onClose={() => setSafetyTarget(null)} onResult={toast.show} />
+      <DeleteShortSheet
+        short={toDelete}
+        deleting={remove.isPending}
+        onDelete={(short) => remove.mutate(short)}
+        onClose={() => setToDelete(null)}
+      />
+    </>
+  );
+
+  const loading =
+    profile.isPending ||
+    (profile.isError && profile.isFetching) ||
+    (profile.isError && blockEnabled && block.isLoading);
+
+  let body: React.ReactElement;
+  if (loading) {
+    body = (
+      <View testID="profile-loading" style={styles.centre}>
+        <ActivityIndicator color="#ffffff" />
+      </View>
+    );
+  } else if (profile.isError && isNotFound(profile.error) && block.data?.blocked === true) {
+    body = (
+      <ProfileBlocked
+        unblocking={unblock.isPending}
+        onUnblock={() => {
+          if (!unblock.isPending) unblock.mutate();
+        }}
+        onBack={onBack}
+      />
+    );
+  } else if (profile.isError || !user) {
+    body = (
+      <ProfileError
+        message={greekError(profile.error ?? undefined)}
+        onRetry={() => void profile.refetch()}
+        onBack={onBack}
+      />
+    );
+  } else {
+    const header = (
+      <ProfileHeader
+        user={user}
+        own={own}
+        onBack={onBack}
+        onMenu={() => (session ? setSafetyTarget({ id: user.id, name: user.name }) : onNeedAuth())}
+        onOpenSettings={onOpenSettings}
+        onSignOut={() => void signOut()}
+        onFollow={() => (session ? follow.mutate() : onNeedAuth())}
+        followPending={follow.isPending}
+        tab={tab}
+        onTab={setTab}
+      />
+    );
+    const items = profile.data?.items ?? [];
+    if (!own) {
+      body = (
+        <OtherUserGrid header={header} userId={userId} items={items} refetchProfile={refetchProfile} onPlay={onPlay} />
+      );
+    } else if (tab === 'saved') {
+      body = <SavedGrid key="saved" header={header} list={saved} refetchProfile={refetchProfile} onPlay={onPlay} />;
+    } else {
+      body = (
+        <OwnShortsGrid
+          key="videos"
+          header={header}
+          list={myShorts}
+          refetchProfile={refetchProfile}
+          onDelete={setToDelete}
+          onOpen={(short, grid) => {
+            const status = greekShortStatus(short);
+            if (status.tone !== 'live') {
+              toast.show(status.label);
+              return;
+            }
+            void playMine({
+              short,
+              grid,
+              profileItems: items,
+              refetchItems: async () => (await profile.refetch()).data?.items ?? [],
+              profileKey,
+              onPlay,
+              onOpenComments,
+            });
+          }}
+        />
+      );
+    }
+  }
+
+  return (
+    <View style={styles.screen}>
+      {body}
+      {overlays}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.bg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,67 @@
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+
+import { qk } from '@/cache/qk';
+import { COLORS } from '@/core/config';
+import { greekError } from '@/core/greek';
+import type { PlayRequest } from '@/shell/PlayRequest';
+
+import { GridCell } from './GridCell';
+import { GridMessage } from './GridMessage';
+import { usePullRefresh } from './usePullRefresh';
+import { shownSaved, type useSavedShorts } from './useSavedShorts';
+
+const COLUMNS = 3;
+
+type Props = {
+  header: ReactElement;
+  list: ReturnType<typeof useSavedShorts>;
+  refetchProfile: () => Promise<unknown>;
+  onPlay: (request: PlayRequest) => void;
+};
+
+export function SavedGrid({ header, list, refetchProfile, onPlay }: Props) {
+  const shorts = shownSaved(list.data);
+  const pull = usePullRefresh([list.refetch, refetchProfile]);
+
+  const empty = list.isPending ? (
+    <GridMessage kind="loading" />
+  ) : list.isError ? (
+    <GridMessage
+      kind="failed"
+      message={greekError(list.error, { not_found: 'Τα αποθηκευμένα δεν είναι διαθέσιμα αυτή τη στιγμή.' })}
+      retryTestID="saved-retry"
+      onRetry={() => void list.refetch()}
+    />
+  ) : (
+    <GridMessage
+      kind="empty"
+      testID="saved-empty"
+      icon="🔖"
+      lines={['Δεν έχεις αποθηκεύσει βίντεο ακόμα.', 'Πάτα την αποθήκευση σε ένα βίντεο και θα το βρεις εδώ.']}
+    />
+  );
+
+  return (
+    <FlatList
+      data={shorts}
+      keyExtractor={(short) => short.id}
+      numColumns={COLUMNS}
+      ListHeaderComponent={header}
+      ListEmptyComponent={empty}
+      renderItem={({ item, index }) => (
+        <GridCell
+          short={item}
+          testID={`saved-${item.id}`}
+          onPress={() => onPlay({ items: shorts, index, sourceKey: qk.saved })}
+        />
+      )}
+      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: COLORS.bg },
+});

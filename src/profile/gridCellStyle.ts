@@ -1,0 +1,25 @@
+import { StyleSheet } from 'react-native';
+
+import { COLORS } from '@/core/config';
+
+const PORTRAIT = 9 / 16;
+const COLUMN_SHARE = '33.3333%';
+
+// The three-column portrait cell that every profile grid is built from.
+export const gridCellStyle = StyleSheet.create({
+  cell: { width: COLUMN_SHARE, aspectRatio: PORTRAIT, padding: 1 },
+  media: { flex: 1, backgroundColor: COLORS.surface, overflow: 'hidden' },
+  image: { width: '100%', height: '100%' },
+  placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  placeholderText: { color: COLORS.muted, fontSize: 22 },
+  views: {
+    position: 'absolute',
+    left: 6,
+    bottom: 5,
+    color: '#ffffff',
+    fontSize: 12,
+    fontWeight: '700',
+    textShadowColor: 'rgba(0,0,0,0.7)',
+    textShadowRadius: 3,
+  },
+});

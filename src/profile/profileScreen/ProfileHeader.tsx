@@ -1,0 +1,189 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import type { UserProfile } from '@/core/records';
+
+export type GridTab = 'videos' | 'saved';
+
+const TABS: { key: GridTab; label: string }[] = [
+  { key: 'videos', label: 'Βίντεο' },
+  { key: 'saved', label: 'Αποθηκευμένα' },
+];
+const MENU_HIT_SLOP = 10;
+
+type Props = {
+  user: UserProfile;
+  own: boolean;
+  onBack?: () => void;
+  onMenu: () => void;
+  onOpenSettings?: () => void;
+  onSignOut: () => void;
+  onFollow: () => void;
+  followPending: boolean;
+  tab: GridTab;
+  onTab: (tab: GridTab) => void;
+};
+
+function avatarLetter(name: string): string {
+  // By code point, so a name that starts with an emoji keeps it whole.
+  return (Array.from(name)[0] ?? '').toUpperCase();
+}
+
+function Stat({ value, label, testID }: { value: number; label: string; testID?: string }) {
+  return (
+    <View style={styles.stat}>
+      <Text style={styles.statValue} testID={testID}>
+        {value}
+      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
+    </View>
+  );
+}
+
+export function ProfileHeader(props: Props) {
+  const { user, own } = props;
+  return (
+    <View style={styles.header}>
+      <View style={styles.topBar}>
+        {props.onBack ? (
+          <Pressable testID="profile-back" accessibilityRole="button" onPress={props.onBack}>
+            <Text style={styles.topIcon}>←</Text>
+          </Pressable>
+        ) : (
+          <View />
+        )}
+        {!own ? (
+          <Pressable
+            testID="profile-menu"
+            accessibilityRole="button"
+            accessibilityLabel="Αποκλεισμός ή αναφορά χρήστη"
+            hitSlop={MENU_HIT_SLOP}
+            onPress={props.onMenu}
+          >
+            <Text style={styles.topIcon}>⋯</Text>
+          </Pressable>
+        ) : null}
+      </View>
+
+      <View style={styles.avatar}>
+        <Text style={styles.avatarText}>{avatarLetter(user.name)}</Text>
+      </View>
+      <Text style={styles.name} testID="profile-name">
+        {user.name}
+      </Text>
+
+      <View style={styles.stats}>
+        <Stat value={user.shortsCount} label="Βίντεο" testID="stat-shorts" />
+        <Stat value={user.followers} label="Ακόλουθοι" testID="stat-followers" />
+        <Stat value={user.following} label="Ακολουθεί" />
+        <Stat value={user.likesTotal} label="Likes" />
+      </View>
+
+      {own ? (
+        <View style={styles.buttons}>
+          {props.onOpenSettings ? (
+            <Pressable
+              testID="open-settings"
+              accessibilityRole="button"
+              onPress={props.onOpenSettings}
+              style={[styles.button, styles.secondary]}
+            >
+              <Text style={styles.secondaryText}>Ρυθμίσεις</Text>
+            </Pressable>
+          ) : null}
+          <Pressable
+            testID="sign-out"
+            accessibilityRole="button"
+            onPress={props.onSignOut}
+            style={[styles.button, styles.secondary]}
+          >
+            <Text style={styles.secondaryText}>Αποσύνδεση</Text>
+          </Pressable>
+        </View>
+      ) : (
+        <View style={styles.buttons}>
+          <Pressable
+            testID="profile-follow"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: props.followPending }}
+            disabled={props.followPending}
+            onPress={props.onFollow}
+            style={[styles.button, user.followedByMe ? styles.secondary : styles.primary]}
+          >
+            <Text style={user.followedByMe ? styles.followingText : styles.primaryText}>
+              {user.followedByMe ? 'Ακολουθείς ✓' : 'Ακολούθησε'}
+            </Text>
+          </Pressable>
+        </View>
+      )}
+
+      {own ? (
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TABS.map(({ key, label }) => {
+            const selected = props.tab === key;
+            return (
+              <Pressable
+                key={key}
+                testID={`profile-grid-${key}`}
+                accessibilityRole="tab"
+                accessibilityLabel={label}
+                accessibilityState={{ selected }}
+                onPress={() => props.onTab(key)}
+                style={[styles.tab, selected && styles.tabSelected]}
+              >
+                <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const AVATAR_SIZE = 84;
+
+const styles = StyleSheet.create({
+  header: { alignItems: 'center', paddingBottom: 10 },
+  topBar: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingTop: 8,
+    minHeight: 36,
+  },
+  topIcon: { color: COLORS.text, fontSize: 24 },
+  avatar: {
+    width: AVATAR_SIZE,
+    height: AVATAR_SIZE,
+    borderRadius: AVATAR_SIZE / 2,
+    backgroundColor: COLORS.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { color: '#ffffff', fontSize: 34, fontWeight: '800' },
+  name: { color: COLORS.text, fontSize: 20, fontWeight: '700', marginTop: 10 },
+  stats: { flexDirection: 'row', gap: 26, marginTop: 14 },
+  stat: { alignItems: 'center' },
+  statValue: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
+  statLabel: { color: COLORS.muted, fontSize: 12, marginTop: 2 },
+  buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
+  button: { borderRadius: 10, paddingHorizontal: 22, paddingVertical: 10 },
+  primary: { backgroundColor: COLORS.accent },
+  secondary: { backgroundColor: COLORS.surfaceAlt },
+  primaryText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  secondaryText: { color: COLORS.text, fontSize: 14, fontWeight: '600' },
+  followingText: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
+  tabs: {
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    marginTop: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingVertical: 11, borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  tabSelected: { borderBottomColor: COLORS.text },
+  tabText: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
+  tabTextSelected: { color: COLORS.text },
+});

@@ -1,0 +1,13 @@
+import { StyleSheet } from 'react-native';
+
+import { COLORS } from '@/core/config';
+
+// Shared by the full-screen states of a profile that cannot be shown.
+export const stateStyles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 14, backgroundColor: COLORS.bg },
+  title: { color: COLORS.text, fontSize: 19, fontWeight: '700', textAlign: 'center' },
+  text: { color: COLORS.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  button: { backgroundColor: COLORS.accent, borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12, minWidth: 180, alignItems: 'center' },
+  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  link: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
+});

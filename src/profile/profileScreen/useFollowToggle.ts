@@ -1,0 +1,31 @@
+import { useQueryClient } from '@tanstack/react-query';
+
+import { qk } from '@/cache/qk';
+import { patchShorts } from '@/cache/shorts';
+import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
+import { api } from '@/core/api';
+import { greekError } from '@/core/greek';
+import type { FollowResult, ProfilePage } from '@/core/records';
+
+/** Follow or unfollow the shown user: button and count change at once, then the backend decides. */
+export function useFollowToggle(userId: string, report: (text: string) => void) {
+  const client = useQueryClient();
+  return useOptimisticMutation<ProfilePage, void, FollowResult>({
+    queryKey: qk.profile(userId),
+    mutationFn: () => api.follow(userId),
+    optimistic: (current) => {
+      if (!current?.user) return undefined;
+      const following = !current.user.followedByMe;
+      const followers = following ? current.user.followers + 1 : Math.max(0, current.user.followers - 1);
+      return { ...current, user: { ...current.user, followedByMe: following, followers } };
+    },
+    // The count stays as shown; the refetch after the call brings the backend's own.
+    reconcile: (current, answer) =>
+      current?.user ? { ...current, user: { ...current.user, followedByMe: answer.following } } : undefined,
+    invalidate: true,
+    onSuccess: (answer) => {
+      patchShorts(client, (short) => short.creatorUserId === userId, { followedByMe: answer.following });
+    },
+    onFailure: (failure) => report(greekError(failure)),
+  });
+}
