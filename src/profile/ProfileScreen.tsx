@@ -62,7 +62,8 @@ export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSe
     staleTime: BLOCK_STATE_STALE_MS,
   });
 
-  const user = profile.data?.user;
+  // The reader fills a missing `user` with blanks; a profile without an id is no profile.
+  const user = profile.data?.user?.id ? profile.data.user : undefined;
   // Before the reply only decides whether the own lists may start loading.
   const ownEarly = typeof user?.isMe === 'boolean' ? user.isMe : me?.id === userId;
   const own = user?.isMe === true;
@@ -149,9 +150,8 @@ export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSe
           refetchProfile={refetchProfile}
           onDelete={setToDelete}
           onOpen={(short, grid) => {
-            const status = greekShortStatus(short);
-            if (status.tone !== 'live') {
-              toast.show(status.label);
+            if (short.status !== 'ready' || short.approved !== true) {
+              toast.show(greekShortStatus(short).label);
               return;
             }
             void playMine({

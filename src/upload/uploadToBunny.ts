@@ -28,7 +28,8 @@ export function uploadToBunny(
   return new Promise((resolve, reject) => {
     const { file, fileReader } = tusSource(video);
     let lastPercent: number | null = null;
-    const upload = new Upload(file as Blob, {
+    // On iOS and Android the source is `{ uri }`, which only our own file reader understands.
+    const upload = new Upload(file as unknown as Blob, {
       endpoint: ticket.endpoint,
       headers: {
         AuthorizationSignature: String(ticket.signature),
