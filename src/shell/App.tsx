@@ -1,10 +1,18 @@
-import { Text, View } from 'react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-// Placeholder root until the shell lands.
+import { queryClient } from '@/cache/queryClient';
+import { SessionProvider } from '@/core/session';
+import { Shell } from '@/shell/Shell';
+
 export default function App() {
   return (
-    <View style={{ flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' }}>
-      <Text style={{ color: '#4f46e5', fontSize: 32, fontWeight: '800' }}>Vistuna</Text>
-    </View>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <QueryClientProvider client={queryClient}>
+        <SessionProvider>
+          <Shell />
+        </SessionProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>
   );
 }

@@ -1,0 +1,89 @@
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useState } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAppStateFocus } from '@/cache/queryClient';
+import { COLORS } from '@/core/config';
+import { useSession } from '@/core/session';
+import { BootScreen } from '@/shell/shell/BootScreen';
+import { Overlays } from '@/shell/shell/Overlays';
+import { TabBar } from '@/shell/shell/TabBar';
+import { TabBody } from '@/shell/shell/TabBody';
+import { slideHeight } from '@/shell/shell/layout';
+import { TABS, type TabKey } from '@/shell/shell/tabs';
+import { useShellOverlays } from '@/shell/shell/useShellOverlays';
+import { useUnreadCount } from '@/shell/shell/useUnreadCount';
+
+export function Shell() {
+  const { session, me, meStatus, ready, refreshMe, signOut } = useSession();
+  useAppStateFocus();
+  const [tab, setTab] = useState<TabKey>('feed');
+  const overlays = useShellOverlays(session);
+  const signedIn = session != null;
+  const unreadCount = useUnreadCount(signedIn);
+  const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
+  const { openAuth, closeProfile, closeSettings } = overlays;
+
+  const pressTab = useCallback(
+    (key: TabKey) => {
+      const needsSignIn = TABS.find((t) => t.key === key)?.needsSignIn ?? false;
+      if (needsSignIn && !signedIn) {
+        openAuth();
+        return;
+      }
+      closeProfile();
+      setTab(key);
+    },
+    [signedIn, openAuth, closeProfile],
+  );
+
+  const signOutFromMe = useCallback(() => {
+    void signOut();
+    setTab('feed');
+  }, [signOut]);
+
+  const signedOutInSettings = useCallback(() => {
+    closeSettings();
+    setTab('feed');
+  }, [closeSettings]);
+
+  const goToFeed = useCallback(() => setTab('feed'), []);
+  const retryMe = useCallback(() => void refreshMe(), [refreshMe]);
+
+  if (!ready) {
+    return (
+      <>
+        <StatusBar style="light" />
+        <BootScreen />
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <StatusBar style="light" />
+      <View style={styles.body}>
+        <TabBody
+          tab={tab}
+          signedIn={signedIn}
+          me={me}
+          meStatus={meStatus}
+          slideHeight={slideHeight(window.height, insets.bottom)}
+          overlays={overlays}
+          onRetryMe={retryMe}
+          onSignOutFromMe={signOutFromMe}
+          onPosted={goToFeed}
+        />
+      </View>
+      <TabBar current={tab} unreadCount={unreadCount} bottomInset={insets.bottom} onPress={pressTab} />
+      <Overlays overlays={overlays} onSignedOut={signedOutInSettings} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: COLORS.bg },
+  body: { flex: 1 },
+});

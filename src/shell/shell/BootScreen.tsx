@@ -1,0 +1,17 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+
+/** Shown until the stored session has been read. */
+export function BootScreen() {
+  return (
+    <View testID="boot-screen" style={styles.screen}>
+      <Text style={styles.brand}>Vistuna</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  brand: { color: COLORS.accent, fontSize: 34, fontWeight: '800' },
+});

@@ -1,0 +1,68 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+import type { Me } from '@/core/records';
+import type { MeStatus } from '@/core/session';
+import { ProfileScreen } from '@/profile/ProfileScreen';
+import type { PlayRequest } from '@/shell/PlayRequest';
+
+type Props = {
+  me: Me | null;
+  meStatus: MeStatus;
+  onRetry: () => void;
+  onSignOut: () => void;
+  onNeedAuth: () => void;
+  onOpenSettings: () => void;
+  onPlay: (request: PlayRequest) => void;
+  onOpenComments: (shortId: string) => void;
+};
+
+/** The own-profile tab of a signed-in user, with its loading and error views. */
+export function MeTab({ me, meStatus, onRetry, onSignOut, ...actions }: Props) {
+  if (me) return <ProfileScreen userId={me.id} {...actions} />;
+  if (meStatus === 'error') {
+    return (
+      <View testID="me-error" style={styles.centre}>
+        <Text style={styles.title}>Δεν φόρτωσε το προφίλ σου</Text>
+        <Text style={styles.text}>Έλεγξε τη σύνδεσή σου και δοκίμασε ξανά.</Text>
+        <Pressable
+          testID="me-retry"
+          accessibilityRole="button"
+          accessibilityLabel="Δοκίμασε ξανά"
+          onPress={onRetry}
+          style={styles.primary}
+        >
+          <Text style={styles.primaryText}>Δοκίμασε ξανά</Text>
+        </Pressable>
+        <Pressable
+          testID="me-error-signout"
+          accessibilityRole="button"
+          accessibilityLabel="Αποσύνδεση"
+          onPress={onSignOut}
+        >
+          <Text style={styles.link}>Αποσύνδεση</Text>
+        </Pressable>
+      </View>
+    );
+  }
+  return (
+    <View testID="me-loading" style={styles.centre}>
+      <ActivityIndicator color={COLORS.accent} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  title: { color: COLORS.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
+  text: { color: COLORS.muted, fontSize: 15, textAlign: 'center' },
+  primary: {
+    backgroundColor: COLORS.accent,
+    borderRadius: 12,
+    paddingHorizontal: 22,
+    paddingVertical: 12,
+    marginTop: 8,
+  },
+  primaryText: { color: '#ffffff', fontWeight: '700' },
+  link: { color: COLORS.muted, textDecorationLine: 'underline', paddingVertical: 8 },
+});

@@ -1,0 +1,70 @@
+import { CommentsScreen } from '@/social/CommentsScreen';
+import { LocationScreen } from '@/feed/LocationScreen';
+import { PlayerScreen } from '@/feed/PlayerScreen';
+import { ProfileScreen } from '@/profile/ProfileScreen';
+import { SettingsScreen } from '@/settings/SettingsScreen';
+import { AuthScreen } from '@/shell/AuthScreen';
+import { TermsScreen } from '@/shell/TermsScreen';
+import { Overlay } from '@/shell/shell/Overlay';
+import type { ShellOverlays } from '@/shell/shell/useShellOverlays';
+
+type Props = { overlays: ShellOverlays; onSignedOut: () => void };
+
+// Listed bottom to top: one opened later covers those opened before it.
+export function Overlays({ overlays: o, onSignedOut }: Props) {
+  return (
+    <>
+      <Overlay open={o.profileUserId != null} onBack={o.closeProfile}>
+        {o.profileUserId != null ? (
+          <ProfileScreen
+            userId={o.profileUserId}
+            onBack={o.closeProfile}
+            onNeedAuth={o.openAuth}
+            onPlay={o.openPlayer}
+            onOpenComments={o.openComments}
+          />
+        ) : null}
+      </Overlay>
+      <Overlay open={o.player != null} onBack={o.closePlayer}>
+        {o.player != null ? (
+          <PlayerScreen
+            request={o.player}
+            paused={o.paused}
+            onClose={o.closePlayer}
+            onOpenProfile={o.openProfile}
+            onOpenComments={o.openComments}
+            onNeedAuth={o.openAuth}
+          />
+        ) : null}
+      </Overlay>
+      <Overlay open={o.commentsShortId != null} onBack={o.closeComments}>
+        {o.commentsShortId != null ? (
+          <CommentsScreen
+            shortId={o.commentsShortId}
+            onClose={o.closeComments}
+            onOpenProfile={o.openProfile}
+            onNeedAuth={o.openAuth}
+          />
+        ) : null}
+      </Overlay>
+      <Overlay open={o.settingsOpen} onBack={o.closeSettings}>
+        <SettingsScreen onClose={o.closeSettings} onSignedOut={onSignedOut} />
+      </Overlay>
+      <Overlay open={o.authOpen} onBack={o.closeAuth}>
+        <AuthScreen onDone={o.closeAuth} onCancel={o.closeAuth} />
+      </Overlay>
+      <Overlay open={o.locationOpen} onBack={o.closeLocation}>
+        <LocationScreen onDone={o.closeLocation} />
+      </Overlay>
+      {/* Back only hides it; the gate may bring it back on the next change. */}
+      <Overlay open={o.termsShowing} onBack={o.hideTerms}>
+        <TermsScreen
+          minAge={o.terms?.minAge}
+          knownDateOfBirth={o.terms?.dateOfBirth ?? null}
+          onDone={o.hideTerms}
+          onDismiss={o.postponeTerms}
+        />
+      </Overlay>
+    </>
+  );
+}

@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS, TAB_BAR_HEIGHT } from '@/core/config';
+import { UnreadBadge } from '@/shell/shell/UnreadBadge';
+import { TABS, type TabKey } from '@/shell/shell/tabs';
+
+type Props = {
+  current: TabKey;
+  unreadCount: number;
+  bottomInset: number;
+  onPress: (tab: TabKey) => void;
+};
+
+export function TabBar({ current, unreadCount, bottomInset, onPress }: Props) {
+  return (
+    // The bottom inset stays empty space below the tabs.
+    <View style={[styles.bar, { paddingBottom: bottomInset }]}>
+      <View style={styles.row}>
+        {TABS.map((tab) => {
+          const active = tab.key === current;
+          return (
+            <Pressable
+              key={tab.key}
+              testID={tab.testID}
+              accessibilityRole="button"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected: active }}
+              onPress={() => onPress(tab.key)}
+              style={styles.tab}
+            >
+              <View>
+                <Text style={[styles.icon, { color: active ? COLORS.accent : COLORS.faint }]}>
+                  {tab.icon}
+                </Text>
+                {tab.key === 'alerts' ? <UnreadBadge count={unreadCount} /> : null}
+              </View>
+              <Text
+                numberOfLines={1}
+                style={[styles.label, { color: active ? COLORS.text : COLORS.faint }]}
+              >
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: COLORS.surface,
+    borderTopColor: COLORS.border,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  row: { height: TAB_BAR_HEIGHT, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
+  icon: { fontSize: 22 },
+  label: { fontSize: 11, fontWeight: '600' },
+});

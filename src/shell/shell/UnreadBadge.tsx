@@ -1,0 +1,31 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { badgeText } from '@/shell/shell/badgeText';
+
+const BADGE_RED = '#ff4d6d';
+
+export function UnreadBadge({ count }: { count: number }) {
+  const text = badgeText(count);
+  if (text == null) return null;
+  return (
+    <View testID="unread-badge" style={styles.pill}>
+      <Text style={styles.text}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    position: 'absolute',
+    top: -4,
+    right: -12,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    borderRadius: 9,
+    backgroundColor: BADGE_RED,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  text: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,108 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { qk } from '@/cache/qk';
+import type { TermsState } from '@/core/records';
+import { onTermsRequired } from '@/core/request';
+import type { AuthSession } from '@/core/session';
+import type { PlayRequest } from '@/shell/PlayRequest';
+import { afterModalClose } from '@/shell/afterModalClose';
+import { useTermsState } from '@/shell/shell/useTermsState';
+
+export type ShellOverlays = ReturnType<typeof useShellOverlays>;
+
+/** The open state of every overlay, the actions that open them, and the terms gate. */
+export function useShellOverlays(session: AuthSession | null) {
+  const queryClient = useQueryClient();
+  const [profileUserId, setProfileUserId] = useState<string | null>(null);
+  const [player, setPlayer] = useState<PlayRequest | null>(null);
+  const [commentsShortId, setCommentsShortId] = useState<string | null>(null);
+  const [settingsOpen, setSettingsOpen] = useState(false);
+  const [authOpen, setAuthOpen] = useState(false);
+  const [locationOpen, setLocationOpen] = useState(false);
+  const [termsWanted, setTermsWanted] = useState(false);
+  // Postponed by the user; only a refusal from the backend or a new sign-in brings it back.
+  const termsDismissed = useRef(false);
+
+  const signedIn = session != null;
+  const terms: TermsState | undefined = useTermsState(signedIn);
+  const termsShowing = termsWanted && signedIn;
+
+  const openProfile = useCallback(
+    (userId: string) => {
+      if (commentsShortId == null && player == null) {
+        setProfileUserId(userId);
+        return;
+      }
+      // The profile lies below comments and player: it must wait until they are gone.
+      setCommentsShortId(null);
+      setPlayer(null);
+      afterModalClose(() => setProfileUserId(userId));
+    },
+    [commentsShortId, player],
+  );
+
+  const openPlayer = useCallback(
+    (request: PlayRequest) => {
+      if (request.items.length === 0) return;
+      queryClient.setQueryData(qk.player, { items: request.items });
+      setPlayer(request);
+    },
+    [queryClient],
+  );
+
+  const requireTerms = useCallback(() => {
+    termsDismissed.current = false;
+    setCommentsShortId(null);
+    setPlayer(null);
+    setProfileUserId(null);
+    setSettingsOpen(false);
+    setLocationOpen(false);
+    afterModalClose(() => setTermsWanted(true));
+  }, []);
+
+  useEffect(() => onTermsRequired(requireTerms), [requireTerms]);
+
+  useEffect(() => {
+    if (!session || terms?.accepted) {
+      termsDismissed.current = false;
+      setTermsWanted(false);
+    } else if (terms && !termsDismissed.current) {
+      requireTerms();
+    }
+  }, [session, terms, requireTerms]);
+
+  const postponeTerms = useCallback(() => {
+    termsDismissed.current = true;
+    setTermsWanted(false);
+  }, []);
+
+  // Video stops while something covers it.
+  const paused = authOpen || locationOpen || settingsOpen || termsShowing || commentsShortId != null;
+
+  return {
+    profileUserId,
+    player,
+    commentsShortId,
+    settingsOpen,
+    authOpen,
+    locationOpen,
+    terms,
+    termsShowing,
+    paused,
+    openProfile,
+    openPlayer,
+    openComments: useCallback((shortId: string) => setCommentsShortId(shortId), []),
+    openAuth: useCallback(() => setAuthOpen(true), []),
+    openLocation: useCallback(() => setLocationOpen(true), []),
+    openSettings: useCallback(() => setSettingsOpen(true), []),
+    closeProfile: useCallback(() => setProfileUserId(null), []),
+    closePlayer: useCallback(() => setPlayer(null), []),
+    closeComments: useCallback(() => setCommentsShortId(null), []),
+    closeSettings: useCallback(() => setSettingsOpen(false), []),
+    closeAuth: useCallback(() => setAuthOpen(false), []),
+    closeLocation: useCallback(() => setLocationOpen(false), []),
+    hideTerms: useCallback(() => setTermsWanted(false), []),
+    postponeTerms,
+  };
+}
