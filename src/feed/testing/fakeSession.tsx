@@ -1,0 +1,67 @@
+// Stand-in for the session context, so screens render without the auth service. Use as:
+//   jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+// and render inside <FakeSession signedInAs="u1"> (or without it for a signed-out viewer).
+import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+
+import { CITIES } from '@/core/config';
+import type { Me } from '@/core/records';
+import type { SessionContextValue, Where } from '@/core/session';
+
+const home = CITIES[0];
+export const DEFAULT_WHERE: Where = { lat: home.lat, lng: home.lng, city: home.name, label: home.name };
+
+const Context = createContext<SessionContextValue | null>(null);
+
+/** The last `where` a screen set, for tests that check what the session was given. */
+export const seen = { where: null as Where | null };
+
+export function FakeSession({
+  signedInAs,
+  where: initial = DEFAULT_WHERE,
+  children,
+}: {
+  signedInAs?: string;
+  where?: Where;
+  children: ReactNode;
+}) {
+  const [where, setWhereState] = useState(initial);
+  const value = useMemo<SessionContextValue>(() => {
+    const signedIn = signedInAs !== undefined;
+    const me = signedIn ? ({ id: signedInAs, email: `${signedInAs}@example.org` } as Me) : null;
+    return {
+      session: signedIn ? ({ user: { id: signedInAs }, access_token: 'token' } as never) : null,
+      me,
+      meStatus: signedIn ? 'ready' : 'anonymous',
+      ready: true,
+      where,
+      setWhere: (next: Where) => {
+        seen.where = next;
+        setWhereState(next);
+      },
+      refreshMe: async () => {},
+      signIn: async () => {},
+      signUp: async () => ({ needsConfirm: false }),
+      resetPassword: async () => {},
+      signOut: async () => {},
+    };
+  }, [signedInAs, where]);
+  return <Context.Provider value={value}>{children}</Context.Provider>;
+}
+
+export function useSession(): SessionContextValue {
+  const value = useContext(Context);
+  if (value) return value;
+  return {
+    session: null,
+    me: null,
+    meStatus: 'anonymous',
+    ready: true,
+    where: DEFAULT_WHERE,
+    setWhere: () => {},
+    refreshMe: async () => {},
+    signIn: async () => {},
+    signUp: async () => ({ needsConfirm: false }),
+    resetPassword: async () => {},
+    signOut: async () => {},
+  };
+}

@@ -1,0 +1,48 @@
+// Small shared fixtures for the feed's tests: a short with every field set, and a render with a
+// fresh query cache (the app's policy) around the fake session.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { makeQueryClient } from '@/cache/queryClient';
+import type { Short } from '@/core/records';
+import type { Where } from '@/core/session';
+
+import { FakeSession } from './fakeSession';
+
+export function short(id: string, fields: Partial<Short> = {}): Short {
+  return {
+    id,
+    videoUrl: `https://video.example/${id}.mp4`,
+    caption: `Λεζάντα ${id}`,
+    creatorUserId: `author-${id}`,
+    authorName: `Συντάκτης ${id}`,
+    viewCount: 10,
+    likeCount: 3,
+    likedByMe: false,
+    commentCount: 2,
+    saveCount: 1,
+    savedByMe: false,
+    followedByMe: false,
+    shareUrl: `https://vistuna.example/s/${id}`,
+    ...fields,
+  };
+}
+
+export function renderWith(
+  ui: ReactElement,
+  {
+    signedInAs,
+    where,
+    client = makeQueryClient(),
+  }: { signedInAs?: string; where?: Where; client?: QueryClient } = {},
+) {
+  const wrapper = ({ children }: { children: ReactElement }) => (
+    <QueryClientProvider client={client}>
+      <FakeSession signedInAs={signedInAs} where={where}>
+        {children}
+      </FakeSession>
+    </QueryClientProvider>
+  );
+  return { client, ...render(ui, { wrapper }) };
+}
