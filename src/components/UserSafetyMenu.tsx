@@ -101,25 +101,16 @@ export function UserSafetyMenu({ target, onClose, onResult }: Props) {
       ? 'Είναι αποκλεισμένος/η. Δεν βλέπετε ο ένας τον άλλον.'
       : 'Ο αποκλεισμός ισχύει και προς τις δύο κατευθύνσεις.';
 
-  return stage === 'menu' ? (
+  const inMenu = stage === 'menu';
+  return (
     <ActionSheet
       visible={!!target}
-      title={target?.name ?? ''}
-      subtitle={subtitle}
-      options={menuOptions}
+      title={inMenu ? (target?.name ?? '') : 'Αναφορά λογαριασμού'}
+      subtitle={inMenu ? subtitle : 'Η αναφορά πάει σε συντονιστή. Δεν ειδοποιείται ο άλλος χρήστης.'}
+      options={inMenu ? menuOptions : reasonOptions}
       onSelect={choose}
       onClose={dismiss}
-      testID="safety-menu"
-    />
-  ) : (
-    <ActionSheet
-      visible={!!target}
-      title="Αναφορά λογαριασμού"
-      subtitle="Η αναφορά πάει σε συντονιστή. Δεν ειδοποιείται ο άλλος χρήστης."
-      options={reasonOptions}
-      onSelect={choose}
-      onClose={dismiss}
-      testID="safety-report"
+      testID={inMenu ? 'safety-menu' : 'safety-report'}
     />
   );
 }
