@@ -1,0 +1,216 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Linking, Share } from 'react-native';
+
+import { api } from '@/core/api';
+import type { Short } from '@/core/records';
+
+import { setMuted } from './mute';
+import { Slide, type SlideProps } from './Slide';
+import { livePlayers, players, resetPlayers } from './testing/fakeExpoVideo';
+import { renderWith, short } from './testing/fixtures';
+
+jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
+jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+
+let view: jest.SpyInstance;
+beforeEach(() => {
+  resetPlayers();
+  view = jest.spyOn(api, 'view').mockResolvedValue({ ok: true });
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  setMuted(true);
+});
+
+function actions() {
+  return {
+    onLike: jest.fn(),
+    onSave: jest.fn(),
+    onFollow: jest.fn(),
+    onOpenProfile: jest.fn(),
+    onOpenComments: jest.fn(),
+    onOpenMenu: jest.fn(),
+    onNeedAuth: jest.fn(),
+  };
+}
+
+function renderSlide(item: Short, props: Partial<SlideProps> = {}, signedInAs?: string) {
+  const calls = actions();
+  const all: SlideProps = { item, active: true, height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls, ...props };
+  const result = renderWith(<Slide {...all} />, { signedInAs });
+  const rerender = (next: Partial<SlideProps>) => result.rerender(<Slide {...all} {...next} />);
+  return { ...calls, rerender, unmount: result.unmount };
+}
+
+describe('Slide playback', () => {
+  test('the player is built with the video and the media headers, looping and muted', () => {
+    renderSlide(short('s1'), { active: false });
+    expect(players).toHaveLength(1);
+    const [player] = players;
+    expect(player.uri).toBe('https://video.example/s1.mp4');
+    expect(Object.keys(player.headers ?? {})).toEqual(['Referer']);
+    expect(player).toMatchObject({ loop: true, muted: true, playing: false, audioMixingMode: 'auto' });
+  });
+
+  test('active plays, inactive pauses, and the page frees its player when dropped', () => {
+    const { rerender, unmount } = renderSlide(short('s1'), { active: true });
+    expect(players[0].playing).toBe(true);
+    rerender({ active: false });
+    expect(players[0].playing).toBe(false);
+    unmount();
+    expect(livePlayers()).toHaveLength(0);
+  });
+
+  test('active, inactive and active again reports one view', () => {
+    const { rerender } = renderSlide(short('s1'), { active: true });
+    rerender({ active: false });
+    rerender({ active: true });
+    expect(view).toHaveBeenCalledTimes(1);
+    expect(view).toHaveBeenCalledWith('s1');
+  });
+
+  test('a page built inactive reports nothing until it is active', () => {
+    const { rerender } = renderSlide(short('s1'), { active: false });
+    expect(view).not.toHaveBeenCalled();
+    rerender({ active: true });
+    expect(view).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([[undefined], ['']])('videoUrl %j: the notice, no player, no sound, but a view', (videoUrl) => {
+    renderSlide(short('s1', { videoUrl }));
+    expect(screen.getByText('Το βίντεο δεν είναι διαθέσιμο')).toBeTruthy();
+    expect(screen.queryByTestId('sound-s1')).toBeNull();
+    expect(players).toHaveLength(0);
+    expect(view).toHaveBeenCalledWith('s1');
+  });
+
+  test('the sound button flips the global mute, heard by every built page', () => {
+    const calls = actions();
+    const page = { height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls };
+    renderWith(
+      <>
+        <Slide item={short('s1')} active {...page} />
+        <Slide item={short('s2')} active={false} {...page} />
+      </>,
+    );
+    const sound = screen.getByTestId('sound-s1');
+    expect(sound).toHaveTextContent('🔇');
+    expect(screen.getByLabelText('Ενεργοποίηση ήχου')).toBe(sound);
+    fireEvent.press(sound);
+    expect(players.map((player) => player.muted)).toEqual([false, false]);
+    expect(screen.getByTestId('sound-s1')).toHaveTextContent('🔊');
+    expect(screen.getAllByLabelText('Σίγαση ήχου')).toHaveLength(2);
+  });
+
+  test('a page built after sound was turned on starts unmuted', () => {
+    act(() => setMuted(false));
+    renderSlide(short('s1'));
+    expect(players[0].muted).toBe(false);
+  });
+});
+
+describe('Slide controls', () => {
+  test('signed out, like, save and follow send to sign-in and change nothing', () => {
+    const calls = renderSlide(short('s1'));
+    fireEvent.press(screen.getByTestId('like-s1'));
+    fireEvent.press(screen.getByTestId('save-s1'));
+    fireEvent.press(screen.getByTestId('follow-s1'));
+    expect(calls.onNeedAuth).toHaveBeenCalledTimes(3);
+    expect(calls.onLike).not.toHaveBeenCalled();
+    expect(calls.onSave).not.toHaveBeenCalled();
+    expect(calls.onFollow).not.toHaveBeenCalled();
+  });
+
+  test('signed out, comments and share still work', () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const calls = renderSlide(short('s1'));
+    fireEvent.press(screen.getByTestId('comments-s1'));
+    fireEvent.press(screen.getByTestId('share-s1'));
+    expect(calls.onOpenComments).toHaveBeenCalledWith('s1');
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(calls.onNeedAuth).not.toHaveBeenCalled();
+  });
+
+  test('signed in, the actions get the short', () => {
+    const item = short('s1');
+    const calls = renderSlide(item, {}, 'me');
+    fireEvent.press(screen.getByTestId('like-s1'));
+    fireEvent.press(screen.getByTestId('save-s1'));
+    fireEvent.press(screen.getByTestId('follow-s1'));
+    fireEvent.press(screen.getByTestId('report-s1'));
+    fireEvent.press(screen.getByTestId('author-s1'));
+    expect(calls.onLike).toHaveBeenCalledWith(item);
+    expect(calls.onSave).toHaveBeenCalledWith(item);
+    expect(calls.onFollow).toHaveBeenCalledWith(item);
+    expect(calls.onOpenMenu).toHaveBeenCalledWith(item);
+    expect(calls.onOpenProfile).toHaveBeenCalledWith('author-s1');
+  });
+
+  test('busy like and save are disabled', () => {
+    const calls = renderSlide(short('s1'), { likeBusy: true, saveBusy: true }, 'me');
+    expect(screen.getByTestId('like-s1')).toBeDisabled();
+    expect(screen.getByTestId('save-s1')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('like-s1'));
+    expect(calls.onLike).not.toHaveBeenCalled();
+  });
+
+  test('on the signed-in creator\'s own short there is no follow button', () => {
+    renderSlide(short('s1', { creatorUserId: 'me' }), {}, 'me');
+    expect(screen.queryByTestId('follow-s1')).toBeNull();
+  });
+
+  test.each([
+    [{ likedByMe: true, savedByMe: true, followedByMe: true }, 'Αφαίρεση like', '♥', 'Αφαίρεση από τα αποθηκευμένα', 'Ακολουθείς'],
+    [{ likedByMe: false, savedByMe: false, followedByMe: false }, 'Like', '♡', 'Αποθήκευση', 'Ακολούθησε'],
+  ])('state %j shows its labels', (state, likeLabel, heart, saveLabel, follow) => {
+    renderSlide(short('s1', { ...state, likeCount: 1234, saveCount: 0 }));
+    expect(screen.getByLabelText(likeLabel)).toHaveTextContent(`${heart}1234`);
+    expect(screen.getByLabelText(saveLabel)).toHaveTextContent('0');
+    expect(screen.getByTestId('follow-s1')).toHaveTextContent(follow);
+  });
+
+  test('tags: place, views and the promoted badge', () => {
+    renderSlide(short('s1', { city: 'Θεσσαλονίκη', viewCount: 15000, boosted: true }));
+    expect(screen.getByText('📍 Θεσσαλονίκη')).toBeTruthy();
+    expect(screen.getByText('👁 15000')).toBeTruthy();
+    expect(screen.getByText('Προβολή')).toBeTruthy();
+  });
+
+  test('without business name the author name shows in the author row and the booking label', () => {
+    renderSlide(short('s1', { authorName: 'ελένη', businessSlug: 'cafe' }));
+    expect(screen.getByLabelText('Προφίλ ελένη')).toHaveTextContent('Εελένη');
+    expect(screen.getByLabelText('Κράτηση στο ελένη')).toHaveTextContent('Κράτηση →');
+  });
+
+  test('the business name wins; no slug, no booking', () => {
+    renderSlide(short('s1', { businessName: 'Καφέ Λιμάνι' }));
+    expect(screen.getByLabelText('Προφίλ Καφέ Λιμάνι')).toBeTruthy();
+    expect(screen.queryByTestId('book-s1')).toBeNull();
+  });
+
+  test('the booking slug is escaped as one path segment', () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    renderSlide(short('s1', { businessSlug: '../admin?x=1#y' }));
+    fireEvent.press(screen.getByTestId('book-s1'));
+    expect(open.mock.calls[0][0]).toMatch(/\/b\/\.\.%2Fadmin%3Fx%3D1%23y$/);
+  });
+
+  test.each([
+    ['a caption', 'Ηλιοβασίλεμα', 'Ηλιοβασίλεμα https://vistuna.example/s/s1'],
+    ['an empty caption', '', ' https://vistuna.example/s/s1'],
+    ['no caption', undefined, 'Vistuna https://vistuna.example/s/s1'],
+  ])('share with %s', (_name, caption, message) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    renderSlide(short('s1', { caption }));
+    fireEvent.press(screen.getByTestId('share-s1'));
+    expect(share).toHaveBeenCalledWith({ message, url: 'https://vistuna.example/s/s1' });
+  });
+
+  test('a failed share sheet is ignored', async () => {
+    jest.spyOn(Share, 'share').mockRejectedValue(new Error('cancelled'));
+    renderSlide(short('s1'));
+    fireEvent.press(screen.getByTestId('share-s1'));
+    await act(async () => {});
+    expect(screen.getByTestId('share-s1')).toBeTruthy();
+  });
+});
