@@ -95,7 +95,7 @@ describe('Slide playback', () => {
     );
     const sound = screen.getByTestId('sound-s1');
     expect(sound).toHaveTextContent('🔇');
-    expect(screen.getByLabelText('Ενεργοποίηση ήχου')).toBe(sound);
+    expect(screen.getAllByLabelText('Ενεργοποίηση ήχου')).toHaveLength(2);
     fireEvent.press(sound);
     expect(players.map((player) => player.muted)).toEqual([false, false]);
     expect(screen.getByTestId('sound-s1')).toHaveTextContent('🔊');
