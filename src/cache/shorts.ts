@@ -63,7 +63,7 @@ function patchedData(data: unknown, rule: RowRule, patch: ShortPatch): unknown {
 
 /** Writes the patch over every matching short of every cached list of shorts. */
 export function patchShorts(client: QueryClient, rule: RowRule, patch: ShortPatch): void {
-  client.setQueriesData<unknown>({ predicate: (query) => holdsShorts(query.queryKey) }, (data) =>
+  client.setQueriesData<unknown>({ predicate: (query) => holdsShorts(query.queryKey) }, (data: unknown) =>
     patchedData(data, rule, patch),
   );
 }
@@ -118,7 +118,7 @@ export function useShortMutation<TResult>(options: ShortMutationOptions<TResult>
 /** Puts a newly saved short at the head of the cached saved list, when it is cached. */
 export function rememberSaved(client: QueryClient, short: Short, result: SaveResult): void {
   if (result.saved !== true) return;
-  client.setQueryData<unknown>(qk.saved, (data) => {
+  client.setQueryData<unknown>(qk.saved, (data: unknown) => {
     if (!isRecord(data) || !Array.isArray(data.items)) return undefined;
     const items = data.items as Short[];
     if (items.some((item) => item.id === short.id)) return undefined;

@@ -42,7 +42,7 @@ function restore<TData>(client: QueryClient, queryKey: QueryKey, previous: TData
   // (a comment that failed to send must not stay on screen as "sending").
   const query = client.getQueryCache().find({ queryKey, exact: true });
   if (!query) return;
-  if (query.getObserverCount() > 0) {
+  if (query.getObserversCount() > 0) {
     // Back to pending, and fetched again for the screens that show it, since
     // the load that was running may have been cancelled by this call.
     void client.resetQueries({ queryKey, exact: true });
