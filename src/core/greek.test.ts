@@ -16,10 +16,8 @@ import {
   greekShortStatus,
 } from '@/core/greek';
 
-jest.mock('@/core/config', () => ({
-  ...jest.requireActual('@/core/config'),
-  WEB_BASE: 'https://www.vistuna.example:8443',
-}));
+// The sign-in text names the web site's host; give it one with a port to leave out.
+jest.mock('@/core/config', () => ({ WEB_BASE: 'https://www.vistuna.example:8443' }));
 
 const GENERAL = 'Κάτι πήγε στραβά. Δοκίμασε ξανά.';
 
@@ -277,14 +275,14 @@ describe('greekLocationError', () => {
 
 describe('greekShortStatus', () => {
   test.each([
-    ['uploading', false, null, 'Ανεβαίνει…', 'wait'],
-    ['processing', true, null, 'Επεξεργασία…', 'wait'],
+    ['uploading', false, undefined, 'Ανεβαίνει…', 'wait'],
+    ['processing', true, undefined, 'Επεξεργασία…', 'wait'],
     ['rejected', false, 'Γυμνό', 'Απορρίφθηκε: Γυμνό', 'bad'],
     ['rejected', false, '', 'Απορρίφθηκε', 'bad'],
-    ['rejected', false, null, 'Απορρίφθηκε', 'bad'],
-    ['ready', true, null, 'Δημοσιευμένο', 'live'],
-    ['ready', false, null, 'Υπό έλεγχο', 'wait'],
-    ['archived', true, null, 'archived', 'wait'],
+    ['rejected', false, undefined, 'Απορρίφθηκε', 'bad'],
+    ['ready', true, undefined, 'Δημοσιευμένο', 'live'],
+    ['ready', false, undefined, 'Υπό έλεγχο', 'wait'],
+    ['archived', true, undefined, 'archived', 'wait'],
   ])('%s, approved %p, reason %p', (status, approved, moderationReason, label, tone) => {
     expect(greekShortStatus({ status, approved, moderationReason })).toEqual({ label, tone });
   });
