@@ -74,7 +74,7 @@ describe('greekAgo', () => {
   test.each(['', 'not a date', '2025-13-45T00:00:00Z', undefined, null])(
     'gives the empty text for %p',
     (value) => {
-      expect(greekAgo(value as unknown as string)).toBe('');
+      expect(greekAgo(value)).toBe('');
     },
   );
 });

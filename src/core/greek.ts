@@ -23,7 +23,7 @@ const MAX_MONTHS = 11;
  * like the ages just below it, and 360–364 days (0 years) reads as eleven
  * months, so no text ever says "πριν 0".
  */
-export function greekAgo(timestamp: string): string {
+export function greekAgo(timestamp: string | null | undefined): string {
   const time = typeof timestamp === 'string' ? Date.parse(timestamp) : NaN;
   if (Number.isNaN(time)) return '';
   const seconds = Math.max(0, Math.floor((Date.now() - time) / MS_PER_SECOND));
@@ -73,7 +73,10 @@ const API_ERROR_TEXTS = new Map<string, string>(
 );
 
 /** Greek text of a backend failure; overrides words codes particular to a screen. */
-export function greekError(error: unknown, overrides?: Record<string, string>): string {
+export function greekError(
+  error: unknown,
+  overrides?: Readonly<Record<string, string>>,
+): string {
   if (!(error instanceof ApiError)) return GENERAL_FAILURE;
   const override = overrides?.[error.code];
   if (typeof override === 'string' && override !== '') return override;
