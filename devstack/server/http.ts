@@ -1,0 +1,93 @@
+import type { Context } from 'hono';
+import { getConnInfo } from '@hono/node-server/conninfo';
+
+export const MAX_BODY_BYTES = 1024 * 1024;
+
+/** A refusal that becomes the `{error, detail}` body of the backend. */
+export class Refusal extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    readonly detail?: string,
+    readonly extra: Record<string, unknown> = {},
+  ) {
+    super(detail ?? code);
+  }
+}
+
+export const refuse = (status: number, code: string, detail?: string, extra?: Record<string, unknown>) =>
+  new Refusal(status, code, detail, extra);
+
+export function errorBody(e: Refusal) {
+  return { error: e.code, detail: e.detail ?? e.code, ...e.extra };
+}
+
+/** Reads the request body as text, refusing more than 1 MB whatever the Content-Length says. */
+export async function readText(c: Context, limit = MAX_BODY_BYTES): Promise<string> {
+  const declared = Number(c.req.header('content-length') ?? 0);
+  if (declared > limit) throw refuse(413, 'body_too_large', 'Το αίτημα ξεπερνά το 1 MB.');
+  const body = c.req.raw.body;
+  if (!body) return '';
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > limit) {
+      await reader.cancel();
+      throw refuse(413, 'body_too_large', 'Το αίτημα ξεπερνά το 1 MB.');
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+/** The JSON object of the body; an empty body is an empty object. */
+export async function readJson(c: Context): Promise<Record<string, unknown>> {
+  const text = await readText(c);
+  if (text.trim() === '') return {};
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw refuse(400, 'bad_json', 'Το σώμα του αιτήματος δεν είναι έγκυρο JSON.');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw refuse(400, 'bad_json', 'Το σώμα του αιτήματος πρέπει να είναι αντικείμενο JSON.');
+  }
+  return value as Record<string, unknown>;
+}
+
+export function clientAddress(c: Context): string {
+  try {
+    return getConnInfo(c).remote.address ?? 'unknown';
+  } catch {
+    return 'unknown';
+  }
+}
+
+export function isLoopback(address: string): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1' || address.startsWith('127.');
+}
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch]!);
+}
+
+/** Sliding-window counter kept in memory: enough for a single-process server. */
+export function rateLimiter(max: number, windowMs: number) {
+  const hits = new Map<string, number[]>();
+  return (key: string): boolean => {
+    const now = Date.now();
+    const recent = (hits.get(key) ?? []).filter((t) => now - t < windowMs);
+    if (recent.length >= max) {
+      hits.set(key, recent);
+      return false;
+    }
+    recent.push(now);
+    hits.set(key, recent);
+    return true;
+  };
+}

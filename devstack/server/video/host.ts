@@ -1,0 +1,124 @@
+// The video host: resumable uploads with tus, then a processing step, then playback files.
+import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { FileStore } from '@tus/file-store';
+import { Server } from '@tus/server';
+import { Hono, type Context } from 'hono';
+import { MAX_UPLOAD_BYTES } from '../api/rules.ts';
+import type { World } from '../world.ts';
+import { mediaPath, videoDir } from './files.ts';
+import { sameHex, uploadSignature } from './sign.ts';
+import { makeThumbnail } from './thumbnail.ts';
+
+export const TUS_PATH = '/tusupload';
+export const TUS_HEADERS = ['AuthorizationSignature', 'AuthorizationExpire', 'VideoId', 'LibraryId'];
+
+type TusRefusal = { status_code: number; body: string };
+const tusRefusal = (status_code: number, body: string): TusRefusal => ({ status_code, body });
+
+/** MP4/MOV ("ftyp" box) or WebM/Matroska (EBML magic): enough to tell a video from anything else. */
+function looksLikeVideo(file: string): boolean {
+  const fd = openSync(file, 'r');
+  try {
+    const head = Buffer.alloc(12);
+    const n = readSync(fd, head, 0, 12, 0);
+    if (n < 8) return false;
+    return head.toString('latin1', 4, 8) === 'ftyp' || head.readUInt32BE(0) === 0x1a45dfa3;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+export function videoHost(world: World) {
+  const { data, config, secrets } = world;
+  const uploadsDir = join(config.dataDir, 'uploads');
+  mkdirSync(uploadsDir, { recursive: true });
+
+  /** The four headers of every request, checked the way the hosted service does. */
+  function checkHeaders(c: Context): { videoId: string } | { refusal: string } {
+    const h = (name: string) => c.req.header(name) ?? '';
+    const signature = h('AuthorizationSignature').toLowerCase();
+    const expire = h('AuthorizationExpire');
+    const videoId = h('VideoId');
+    const libraryId = h('LibraryId');
+    if (!signature || !expire || !videoId || !libraryId) return { refusal: 'missing authorization headers' };
+    if (libraryId !== secrets.libraryId) return { refusal: 'unknown library' };
+    if (!/^\d+$/.test(expire) || Number(expire) <= Math.floor(Date.now() / 1000)) return { refusal: 'signature expired' };
+    if (!sameHex(signature, uploadSignature(libraryId, secrets.videoApiKey, expire, videoId))) return { refusal: 'bad signature' };
+    return { videoId };
+  }
+
+  const tus = new Server({
+    path: TUS_PATH,
+    datastore: new FileStore({ directory: uploadsDir }),
+    maxSize: MAX_UPLOAD_BYTES,
+    relativeLocation: true,
+    allowedHeaders: TUS_HEADERS,
+    async onUploadCreate(req, upload) {
+      const meta = upload.metadata ?? {};
+      if (!meta.filetype || !meta.title) throw tusRefusal(400, 'metadata filetype and title are required\n');
+      if (!/^video\//.test(meta.filetype)) throw tusRefusal(415, 'filetype must be a video type\n');
+      data.setVideoUpload(req.headers.get('videoid') ?? '', upload.id);
+      return {};
+    },
+    async onUploadFinish(req, upload) {
+      const videoId = req.headers.get('videoid') ?? '';
+      const path = upload.storage?.path ?? join(uploadsDir, upload.id);
+      data.setVideoUploaded(videoId, `data:${relative(config.dataDir, path)}`);
+      void processVideo(world, videoId);
+      return {};
+    },
+  });
+
+  const app = new Hono();
+  const handle = async (c: Context) => {
+    const method = c.req.method;
+    if (method === 'GET' || method === 'DELETE') return c.text('method not allowed\n', 405);
+    const checked = checkHeaders(c);
+    if ('refusal' in checked) return c.text(`${checked.refusal}\n`, 401);
+    const video = data.video(checked.videoId);
+    const awaiting = video && (video.state === 'created' || video.state === 'uploading');
+    if (!video || !awaiting || !data.shortByVideo(video.id)) return c.text('video is not awaiting a file\n', 401);
+    if (method !== 'POST') {
+      // Offsets and chunks only for the upload this video created.
+      const uploadId = c.req.path.slice(TUS_PATH.length + 1);
+      if (!uploadId || uploadId !== video.upload_id) return c.text('upload does not belong to this video\n', 401);
+    } else if (c.req.path !== TUS_PATH) {
+      return c.text('not found\n', 404);
+    }
+    return tus.handleWeb(c.req.raw);
+  };
+  app.all(TUS_PATH, handle);
+  app.all(`${TUS_PATH}/*`, handle);
+  return app;
+}
+
+/** Thumbnail, a check that the file is a video, then the processing delay; the backend hears of the outcome. */
+export async function processVideo(world: World, videoId: string) {
+  const { data } = world;
+  const video = data.video(videoId);
+  const file = video ? mediaPath(world, video.file_path) : null;
+  if (!video || !file) return;
+  let isVideo = false;
+  try {
+    isVideo = looksLikeVideo(file);
+    const dir = videoDir(world, videoId);
+    mkdirSync(dir, { recursive: true });
+    const thumb = await makeThumbnail(file, dir);
+    data.setVideoThumb(videoId, `data:${relative(world.config.dataDir, join(dir, thumb.name))}`, thumb.type);
+  } catch (e) {
+    console.error('[video] processing failed', e);
+  }
+  const timer = setTimeout(() => {
+    world.timers.delete(timer);
+    if (!isVideo) data.failVideo(videoId);
+    else if (!data.finishVideo(videoId)) return;
+    world.onVideoProcessed(videoId);
+  }, world.config.processingMs);
+  world.timers.add(timer);
+}
+
+/** After a restart, the videos that were being processed go on. */
+export function resumeProcessing(world: World) {
+  for (const v of world.data.videosInState('processing')) void processVideo(world, v.id);
+}

@@ -1,0 +1,58 @@
+import type { Context } from 'hono';
+import type { Config, Secrets } from './config.ts';
+import type { Data, UserRow } from '../data/db.ts';
+import type { TokenKit } from './auth/tokens.ts';
+import { refuse } from './http.ts';
+
+/** Everything the routes share: settings, secrets, storage, tokens, and the server's own address. */
+export type World = {
+  config: Config;
+  secrets: Secrets;
+  data: Data;
+  tokens: TokenKit;
+  /** Web base and API base: the server's origin, or DEVSTACK_PUBLIC_URL. */
+  publicUrl: () => string;
+  /** Called by the video host once a video has been processed. */
+  onVideoProcessed: (videoId: string) => void;
+  timers: Set<NodeJS.Timeout>;
+};
+
+export type Viewer = { user: UserRow; sessionId: string };
+
+function bearer(c: Context): string | null {
+  const header = c.req.header('authorization') ?? '';
+  const m = /^Bearer\s+(\S+)$/i.exec(header);
+  return m ? m[1] : null;
+}
+
+/** The signed-in user of a request, or null. A token that does not verify counts as none. */
+export async function viewerOf(world: World, c: Context): Promise<Viewer | null> {
+  const token = bearer(c);
+  if (!token) return null;
+  const claims = await world.tokens.verifyAccess(token);
+  if (!claims) return null;
+  if (!world.data.sessionActive(claims.sessionId, claims.userId)) return null;
+  const user = world.data.userById(claims.userId);
+  return user ? { user, sessionId: claims.sessionId } : null;
+}
+
+/** Like viewerOf, but a request that carries a bad token is refused rather than treated as anonymous. */
+export async function optionalViewer(world: World, c: Context): Promise<Viewer | null> {
+  if (!bearer(c)) return null;
+  const v = await viewerOf(world, c);
+  if (!v) throw refuse(401, 'unauthorized', 'Η σύνδεση έληξε ή δεν είναι έγκυρη.');
+  return v;
+}
+
+export async function requireViewer(world: World, c: Context): Promise<Viewer> {
+  const v = await viewerOf(world, c);
+  if (!v) throw refuse(401, 'unauthorized', 'Χρειάζεται σύνδεση.');
+  return v;
+}
+
+/** Every action of a signed-in user waits for the terms to be accepted. */
+export async function requireMember(world: World, c: Context): Promise<Viewer> {
+  const v = await requireViewer(world, c);
+  if (!v.user.terms_accepted_at) throw refuse(403, 'terms_required', 'Χρειάζεται αποδοχή των όρων χρήσης.');
+  return v;
+}
