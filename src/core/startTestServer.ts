@@ -7,7 +7,7 @@ import { runInThisContext } from 'node:vm';
  * its headers never reaches the reader and a 204 throws on resource timing. Node's own fetch,
  * taken from outside the sandbox, has neither fault.
  */
-function useNodeFetch(): void {
+function installNodeFetch(): void {
   globalThis.fetch = runInThisContext('fetch');
 }
 
@@ -32,7 +32,7 @@ export type TestServer = {
 
 /** A real HTTP server on 127.0.0.1 for tests, recording every call it receives. */
 export async function startTestServer(): Promise<TestServer> {
-  useNodeFetch();
+  installNodeFetch();
   const seen: SeenRequest[] = [];
   const sockets = new Set<Socket>();
   let handler: Handler = (_seen, res) => res.end('{}');
