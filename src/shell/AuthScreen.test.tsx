@@ -1,0 +1,127 @@
+jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
+jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { startTestBackend, type TestBackend } from '@/shell/testing/testBackend';
+
+// The form on its own: nothing here is submitted, so no auth service is needed.
+type App = typeof import('@/shell/AuthScreen') &
+  typeof import('@/core/session') &
+  typeof import('@/cache/queryClient');
+
+let backend: TestBackend;
+let app: App;
+let client: QueryClient;
+
+beforeAll(async () => {
+  backend = await startTestBackend(() => ({ status: 500, body: {} }));
+  process.env.EXPO_PUBLIC_API_BASE = backend.url;
+  process.env.EXPO_PUBLIC_WEB_BASE = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'anon';
+  app = {
+    ...require('@/shell/AuthScreen'),
+    ...require('@/core/session'),
+    ...require('@/cache/queryClient'),
+  };
+});
+
+afterAll(() => backend.close());
+
+beforeEach(() => {
+  client = app.makeQueryClient();
+});
+
+afterEach(() => {
+  cleanup();
+  client.clear();
+});
+
+function show(onCancel?: () => void) {
+  render(
+    <QueryClientProvider client={client}>
+      <app.SessionProvider>
+        <app.AuthScreen onDone={jest.fn()} onCancel={onCancel} />
+      </app.SessionProvider>
+    </QueryClientProvider>,
+  );
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const HINT = 'Χρειάζονται τουλάχιστον 8 χαρακτήρες.';
+
+describe('AuthScreen form', () => {
+  test('opens on sign-up with "Εγγραφή" highlighted', () => {
+    show();
+    expect(screen.getByText('Φτιάξε λογαριασμό')).toBeTruthy();
+    expect(screen.getByTestId('tab-signup')).toBeSelected();
+    expect(screen.getByTestId('tab-signin')).not.toBeSelected();
+    expect(screen.getByTestId('input-name')).toBeTruthy();
+    expect(screen.getByTestId('auth-submit')).toHaveTextContent('Εγγραφή');
+    expect(screen.getByTestId('auth-submit')).toBeDisabled();
+  });
+
+  test.each([
+    ['up', 'x@y', '12345678', 'Μαρία', false],
+    ['up', 'x@yz', '12345678', 'Μαρία', true],
+    ['up', 'x@yz', '12345678', '  Μ  ', false],
+    ['up', 'x@yz', '1234567', 'Μαρία', false],
+    ['in', 'x@yz', '12345678', '', true],
+    ['in', 'x@yz', '1234567', '', false],
+    ['in', 'x@y', '12345678', '', false],
+  ] as const)('%s with %j, %j, name %j: enabled %s', (mode, email, password, name, enabled) => {
+    show();
+    if (mode === 'in') press('tab-signin');
+    else type('input-name', name);
+    type('input-email', email);
+    type('input-password', password);
+    if (enabled) expect(screen.getByTestId('auth-submit')).toBeEnabled();
+    else expect(screen.getByTestId('auth-submit')).toBeDisabled();
+  });
+
+  test('a short password shows the hint in sign-up only; sign-in asks no name', () => {
+    show();
+    type('input-password', '1234567');
+    expect(screen.getByText(HINT)).toBeTruthy();
+    type('input-password', '12345678');
+    expect(screen.queryByText(HINT)).toBeNull();
+    type('input-password', '1234567');
+    press('tab-signin');
+    expect(screen.queryByText(HINT)).toBeNull();
+    expect(screen.queryByTestId('input-name')).toBeNull();
+    expect(screen.getByTestId('auth-submit')).toHaveTextContent('Σύνδεση');
+  });
+
+  test('the fields keep their text across modes; reset needs only the e-mail', () => {
+    show();
+    type('input-name', 'Μαρία');
+    type('input-email', 'maria@example.gr');
+    press('tab-signin');
+    press('auth-forgot');
+    expect(screen.getByText('Επαναφορά κωδικού')).toBeTruthy();
+    expect(screen.queryByTestId('input-password')).toBeNull();
+    expect(screen.queryByTestId('tab-signup')).toBeNull();
+    expect(screen.getByTestId('input-email').props.value).toBe('maria@example.gr');
+    expect(screen.getByTestId('auth-submit')).toHaveTextContent('Στείλε σύνδεσμο');
+    expect(screen.getByTestId('auth-submit')).toBeEnabled();
+
+    press('auth-back-signin');
+    press('tab-signup');
+    expect(screen.getByTestId('input-name').props.value).toBe('Μαρία');
+  });
+
+  test('the skip link shows only with onCancel, and calls it', () => {
+    show();
+    expect(screen.queryByTestId('auth-skip')).toBeNull();
+    screen.unmount();
+    const onCancel = jest.fn();
+    show(onCancel);
+    expect(screen.getByTestId('auth-skip')).toHaveTextContent('Συνέχεια χωρίς λογαριασμό');
+    press('auth-skip');
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
