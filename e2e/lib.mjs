@@ -1,31 +1,62 @@
 // What every journey shares: a phone-sized Chromium page on the web build, lookups by automation
 // identifier, and a screenshot of every step (and of the failing one) for a person to look at.
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 export const BASE = process.env.E2E_BASE ?? 'http://127.0.0.1:8797';
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 export const VIEWPORT = { width: 390, height: 844 };
+/** Generous: a slow machine must not fail a journey, only a wrong app. */
+export const WAIT = 20_000;
 
-export async function openApp(journey, { path = '/' } = {}) {
-  const browser = await chromium.launch({
+// Runs in the page before the app. Web has no system share sheet: a stand-in records what the app
+// would have shared. Screens that show only for a moment (the boot screen) are caught by noting every
+// automation identifier in the order in which it first appears, with its text.
+function initPage() {
+  window.__shares = [];
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: async (data) => {
+      window.__shares.push(data);
+    },
+  });
+  window.__seen = [];
+  const known = new Set();
+  const note = () => {
+    for (const el of document.querySelectorAll('[data-testid]')) {
+      const id = el.dataset.testid;
+      if (known.has(id)) continue;
+      known.add(id);
+      window.__seen.push({ id, text: el.innerText ?? '' });
+    }
+  };
+  new MutationObserver(note).observe(document, { childList: true, subtree: true });
+}
+
+export async function openApp(journey, { path = '/', context: given } = {}) {
+  const browser = given ? null : await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'el-GR', hasTouch: false });
+  const context = given ?? (await browser.newContext({ viewport: VIEWPORT, locale: 'el-GR', hasTouch: false }));
+  await context.addInitScript(initPage);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
   const dir = join(SHOTS, journey);
+  rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   let n = 0;
+  const tid = (id) => page.locator(`[data-testid="${id}"]`);
   const app = {
     browser,
     context,
     page,
     errors,
-    tid: (id) => page.locator(`[data-testid="${id}"]`),
+    tid,
+    /** Elements whose automation identifier starts with `prefix`, e.g. every "like-" of the pager. */
+    tidStarting: (prefix) => page.locator(`[data-testid^="${prefix}"]`),
     async shot(name) {
       n += 1;
       await page.screenshot({ path: join(dir, `${String(n).padStart(2, '0')}-${name}.png`) }).catch(() => {});
@@ -40,10 +71,132 @@ export async function openApp(journey, { path = '/' } = {}) {
         throw e;
       }
     },
+    async tap(id) {
+      await tid(id).first().click({ timeout: WAIT });
+    },
+    async see(id) {
+      await tid(id).first().waitFor({ state: 'visible', timeout: WAIT });
+      return tid(id).first();
+    },
+    async gone(id) {
+      await tid(id).first().waitFor({ state: 'hidden', timeout: WAIT });
+    },
+    async text(id) {
+      return (await app.see(id)).innerText();
+    },
+    /** Waits until the element's text contains `wanted` (a string or a RegExp); returns the text. */
+    async textIs(id, wanted) {
+      const ok = (t) => (wanted instanceof RegExp ? wanted.test(t) : t.includes(wanted));
+      let last = '';
+      await until(async () => {
+        last = await tid(id).first().innerText({ timeout: 1000 }).catch(() => '');
+        return ok(last);
+      }, `"${id}" to read ${wanted} (it reads ${JSON.stringify(last)})`);
+      return last;
+    },
+    async fill(id, value) {
+      const el = tid(id).first();
+      await el.waitFor({ state: 'visible', timeout: WAIT });
+      await el.fill(value);
+    },
+    /** Waits for a toast with `wanted` in it. */
+    async toast(wanted) {
+      await until(async () => {
+        const all = await tid('toast').allInnerTexts().catch(() => []);
+        return all.some((t) => t.includes(wanted));
+      }, `a toast "${wanted}"`);
+    },
+    async pageText() {
+      return page.locator('body').innerText();
+    },
+    /** Waits until the page shows `wanted` somewhere. */
+    async seeText(wanted) {
+      await until(async () => (await app.pageText()).includes(wanted), `the text "${wanted}"`);
+    },
+    /** Automation identifiers in the order in which they first appeared, with their first text. */
+    seen: () => page.evaluate(() => window.__seen ?? []),
+    /** What was handed to the share stand-in. */
+    shares: () => page.evaluate(() => window.__shares ?? []),
+    /** The playback state of the video on the page of short `id`. */
+    video: (id) => videoOf(page, id),
+    /** Ids of the shorts whose pages the pager has built, in page order. */
+    async shortIds() {
+      const ids = await page.locator('[data-testid^="like-"]').evaluateAll((els) => els.map((e) => e.dataset.testid.slice(5)));
+      return ids;
+    },
     async close() {
-      await browser.close();
+      if (browser) await browser.close();
+      else await page.close();
     },
   };
   await page.goto(BASE + path);
   return app;
 }
+
+/** Polls `fn` until it returns something truthy; fails with what was awaited. */
+export async function until(fn, what = 'a condition', timeout = WAIT) {
+  const end = Date.now() + timeout;
+  let error;
+  for (;;) {
+    try {
+      const v = await fn();
+      if (v) return v;
+    } catch (e) {
+      error = e;
+    }
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}${error ? `: ${error.message}` : ''}`);
+    await new Promise((r) => setTimeout(r, 150));
+  }
+}
+
+async function videoOf(page, id) {
+  return page.evaluate((shortId) => {
+    let el = document.querySelector(`[data-testid="like-${shortId}"]`);
+    while (el && el.querySelectorAll('video').length !== 1) el = el.parentElement;
+    const v = el?.querySelector('video');
+    if (!v) return null;
+    return { currentTime: v.currentTime, paused: v.paused, muted: v.muted, src: v.currentSrc || v.src, ready: v.readyState };
+  }, id);
+}
+
+/** Waits until the video of short `id` plays: not paused and its time moving on. */
+export async function waitPlaying(app, id) {
+  const first = await until(async () => {
+    const v = await app.video(id);
+    return v && !v.paused && v.currentTime > 0 ? v : null;
+  }, `the video of ${id} to start`);
+  await until(async () => {
+    const v = await app.video(id);
+    return v && !v.paused && v.currentTime !== first.currentTime;
+  }, `the video of ${id} to advance`);
+  return app.video(id);
+}
+
+/** Scrolls the pager one page down, as a swipe up would. */
+export async function swipeUp(app) {
+  const { width, height } = VIEWPORT;
+  await app.page.mouse.move(width / 2, height / 2);
+  await app.page.mouse.wheel(0, height - 66);
+}
+
+/** A fresh e-mail address for an account made by a journey. */
+export function freshEmail(tag) {
+  return `e2e-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
+}
+
+/** Signs in through the app's own sign-in overlay, opened from the profile tab. */
+export async function signIn(app, email, password) {
+  await app.tap('tab-me');
+  await app.see('auth-screen');
+  await app.tap('tab-signin');
+  await app.fill('input-email', email);
+  await app.fill('input-password', password);
+  await app.tap('auth-submit');
+  await app.gone('auth-screen');
+}
+
+/** The backend's Greek city names, with the coordinates the app sends for them. */
+export const CITY = {
+  thessaloniki: { name: 'Θεσσαλονίκη', lat: 40.6401, lng: 22.9444 },
+  athens: { name: 'Αθήνα', lat: 37.9838, lng: 23.7275 },
+};

@@ -34,7 +34,7 @@ try {
   const files = only.length ? only : [join(root, 'e2e', 'journeys')];
   const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {
     cwd: root,
-    env: { ...process.env, E2E_BASE: base, CHROMIUM_PATH: chromium, E2E_DATA: stack.dataDir },
+    env: { ...process.env, E2E_BASE: base, CHROMIUM_PATH: chromium, E2E_DATA: stack.dataDir, E2E_ANON_KEY: stack.anonKey },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let text = '';
