@@ -1,0 +1,172 @@
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import * as tus from 'tus-js-client';
+import { call, newMember, startDevstack, waitFor, type Stack } from './helpers.ts';
+
+const CLIP = readFileSync(join(import.meta.dirname, '..', 'seed', 'clips', 'clip-1.mp4'));
+
+type Ticket = { shortId: string; endpoint: string; signature: string; expire: number; videoId: string; libraryId: string };
+
+function upload(ticket: Ticket, file: Buffer, opts: { headers?: Record<string, string>; metadata?: Record<string, string> } = {}) {
+  return new Promise<void>((resolve, reject) => {
+    const u = new tus.Upload(file, {
+      endpoint: ticket.endpoint,
+      chunkSize: 64 * 1024,
+      retryDelays: [],
+      storeFingerprintForResuming: false,
+      removeFingerprintOnSuccess: false,
+      headers: {
+        AuthorizationSignature: ticket.signature,
+        AuthorizationExpire: String(ticket.expire),
+        VideoId: ticket.videoId,
+        LibraryId: String(ticket.libraryId),
+        ...opts.headers,
+      },
+      metadata: opts.metadata ?? { filetype: 'video/mp4', title: 'short' },
+      onError: reject,
+      onSuccess: () => resolve(),
+    });
+    u.start();
+  });
+}
+
+const statusOf = (err: unknown) => (err as { originalResponse?: { getStatus(): number } }).originalResponse?.getStatus();
+
+describe('video host: tus uploads, processing, notifications', () => {
+  let stack: Stack;
+  let owner: { token: string; id: string };
+  before(async () => {
+    stack = await startDevstack({ env: { DEVSTACK_PROCESSING_MS: '150' } });
+    owner = await newMember(stack, 'Uploader');
+  });
+  after(() => stack.stop());
+
+  async function ticket(caption = 'Βόλτα στην παραλία'): Promise<Ticket> {
+    const r = await call(stack, 'POST', '/api/v1/shorts/create', {
+      token: owner.token, body: { caption, moment: null, sizeBytes: CLIP.length, durationSec: 4 },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return r.body;
+  }
+
+  const myShort = async (id: string) =>
+    (await call(stack, 'GET', '/api/v1/me/shorts', { token: owner.token })).body.items.find((s: { id: string }) => s.id === id);
+
+  test('a good upload: uploading, then processing, then ready and published, with a short_ready notice', async () => {
+    const t = await ticket();
+    assert.equal(t.endpoint, `${stack.url}/tusupload`);
+    assert.match(t.signature, /^[0-9a-f]{64}$/);
+    assert.equal((await myShort(t.shortId)).status, 'uploading');
+    await upload(t, CLIP);
+    const marked = await call(stack, 'POST', `/api/v1/shorts/${t.shortId}/uploaded`, { token: owner.token });
+    assert.equal(marked.status, 200);
+    assert.ok(['processing', 'ready'].includes(marked.body.status));
+    const ready = await waitFor(async () => {
+      const s = await myShort(t.shortId);
+      return s.status === 'ready' ? s : null;
+    }, 'ready');
+    assert.equal(ready.approved, true);
+    assert.ok(ready.thumbnailUrl);
+    const notes = await call(stack, 'GET', '/api/v1/notifications?limit=30', { token: owner.token });
+    const note = notes.body.items.find((n: { short?: { id: string } }) => n.short?.id === t.shortId);
+    assert.equal(note?.type, 'short_ready');
+    assert.equal(note.readAt, null);
+
+    // The file that arrived is the file that plays.
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50', { token: owner.token });
+    const mine = feed.body.items.find((s: { id: string }) => s.id === t.shortId);
+    const played = await fetch(mine.videoUrl, { headers: { referer: `${stack.url}/` } });
+    assert.equal(played.status, 200);
+    assert.deepEqual(Buffer.from(await played.arrayBuffer()), CLIP);
+  });
+
+  test('a caption with an abusive word ends rejected with a reason and a short_rejected notice', async () => {
+    const t = await ticket('what the fuck');
+    await upload(t, CLIP);
+    await call(stack, 'POST', `/api/v1/shorts/${t.shortId}/uploaded`, { token: owner.token });
+    const s = await waitFor(async () => {
+      const x = await myShort(t.shortId);
+      return x.status === 'rejected' ? x : null;
+    }, 'rejected');
+    assert.equal(s.approved, false);
+    assert.ok(s.moderationReason);
+    const notes = await call(stack, 'GET', '/api/v1/notifications?limit=30', { token: owner.token });
+    assert.ok(notes.body.items.some((n: { type: string; short?: { id: string } }) => n.type === 'short_rejected' && n.short?.id === t.shortId));
+  });
+
+  test('a file that is not a video is rejected after processing', async () => {
+    const t = await ticket('κάτι άλλο');
+    await upload(t, Buffer.from('just some text, not a video at all'.repeat(10)));
+    const s = await waitFor(async () => {
+      const x = await myShort(t.shortId);
+      return x.status === 'rejected' ? x : null;
+    }, 'rejected');
+    assert.equal(s.moderationReason, 'Το αρχείο δεν είναι βίντεο');
+  });
+
+  const refusals: [string, (t: Ticket) => { headers?: Record<string, string>; metadata?: Record<string, string> }, number][] = [
+    ['a bad signature', (t) => ({ headers: { AuthorizationSignature: t.signature.replace(/^./, (c) => (c === 'a' ? 'b' : 'a')) } }), 401],
+    ['an expired signature', () => ({ headers: { AuthorizationExpire: String(Math.floor(Date.now() / 1000) - 10) } }), 401],
+    ['another library', () => ({ headers: { LibraryId: '1' } }), 401],
+    ['another video id under the same signature', () => ({ headers: { VideoId: '00000000-0000-4000-a000-000000000000' } }), 401],
+    ['missing title metadata', () => ({ metadata: { filetype: 'video/mp4' } }), 400],
+    ['missing filetype metadata', () => ({ metadata: { title: 'short' } }), 400],
+  ];
+  for (const [what, change, status] of refusals) {
+    test(`${what} is refused with ${status}`, async () => {
+      const t = await ticket();
+      await assert.rejects(upload(t, CLIP, change(t)), (err) => statusOf(err) === status);
+      assert.equal((await myShort(t.shortId)).status, 'uploading');
+    });
+  }
+
+  test('an expiry moved forward breaks the signature', async () => {
+    const t = await ticket();
+    const later = String(t.expire + 3600);
+    await assert.rejects(upload(t, CLIP, { headers: { AuthorizationExpire: later } }), (err) => statusOf(err) === 401);
+  });
+
+  test('a finished video takes no second upload, and chunks for a foreign upload are refused', async () => {
+    const t = await ticket();
+    await upload(t, CLIP);
+    await assert.rejects(upload(t, CLIP), (err) => statusOf(err) === 401);
+
+    const other = await ticket();
+    const headers = {
+      'Tus-Resumable': '1.0.0', AuthorizationSignature: other.signature, AuthorizationExpire: String(other.expire),
+      VideoId: other.videoId, LibraryId: String(other.libraryId),
+    };
+    const created = await fetch(other.endpoint, {
+      method: 'POST', headers: { ...headers, 'Upload-Length': String(CLIP.length), 'Upload-Metadata': `filetype ${btoa('video/mp4')},title ${btoa('x')}` },
+    });
+    assert.equal(created.status, 201);
+    const patch = await fetch(`${stack.url}/tusupload/not-this-upload`, {
+      method: 'PATCH', headers: { ...headers, 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream' }, body: CLIP.subarray(0, 10),
+    });
+    assert.equal(patch.status, 401);
+  });
+
+  test('markUploaded before the file arrived is refused, and only the owner may call it', async () => {
+    const t = await ticket();
+    const early = await call(stack, 'POST', `/api/v1/shorts/${t.shortId}/uploaded`, { token: owner.token });
+    assert.equal(early.status, 409);
+    const stranger = await newMember(stack, 'Stranger');
+    const foreign = await call(stack, 'POST', `/api/v1/shorts/${t.shortId}/uploaded`, { token: stranger.token });
+    assert.equal(foreign.status, 403);
+  });
+
+  test('the preflight of the web build lets the four headers through', async () => {
+    const res = await fetch(`${stack.url}/tusupload`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorizationsignature,videoid' },
+    });
+    assert.equal(res.status, 204);
+    const allowed = (res.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+    for (const h of ['authorizationsignature', 'authorizationexpire', 'videoid', 'libraryid', 'tus-resumable', 'upload-metadata']) {
+      assert.ok(allowed.includes(h), h);
+    }
+    assert.match(res.headers.get('access-control-expose-headers') ?? '', /Location/);
+  });
+});
