@@ -1,5 +1,5 @@
 import { URLSearchParams as NodeSearchParams } from 'node:url';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { formEncode, queryString } from '@/core/queryString';
 
