@@ -16,6 +16,7 @@ import {
   readNotificationPage,
   readProfilePage,
   readReportResult,
+  readSavedList,
   readSaveResult,
   readSearchResult,
   readShortList,
@@ -106,7 +107,7 @@ export function createApi(send: Request) {
     },
 
     async saved() {
-      return readShortList(await get('/api/v1/me/saved'), true);
+      return readSavedList(await get('/api/v1/me/saved'));
     },
 
     async follow(userId: string) {

@@ -23,6 +23,8 @@ import {
   readNotificationPage,
   readProfilePage,
   readReportResult,
+  readSavedList,
+  readSavedShort,
   readSaveResult,
   readSearchResult,
   readShort,
@@ -251,8 +253,8 @@ describe('short lists', () => {
     ['not a boolean', { savedByMe: 'no' }, true],
     ['false', { savedByMe: false }, false],
   ])('in the saved list a savedByMe that is %s reads as %s', (_label, item, savedByMe) => {
-    expect(readShortList({ items: [item] }, true).items[0].savedByMe).toBe(savedByMe);
-    expect(readShort(item, true).savedByMe).toBe(savedByMe);
+    expect(readSavedList({ items: [item] }).items[0].savedByMe).toBe(savedByMe);
+    expect(readSavedShort(item).savedByMe).toBe(savedByMe);
   });
 
   test('elsewhere a missing savedByMe is false', () => {

@@ -173,27 +173,24 @@ export const SHORT_FIELDS = {
 } as const satisfies Fields;
 export type Short = Read<typeof SHORT_FIELDS>;
 
-/** In the saved list a short without a usable `savedByMe` is one the user saved. */
-export function readShort(value: unknown, savedByDefault = false): Short {
-  const short = readFields(value, SHORT_FIELDS);
-  if (savedByDefault && !(isRecord(value) && typeof value.savedByMe === 'boolean')) {
-    short.savedByMe = true;
-  }
-  return short;
-}
+export const readShort = reader(SHORT_FIELDS);
 
-function readShortItems(value: unknown, savedByDefault: boolean): Short[] {
-  return Array.isArray(value)
-    ? value.filter(isRecord).map((item) => readShort(item, savedByDefault))
-    : [];
+/** In the saved list a short without a usable `savedByMe` is one the user saved. */
+export function readSavedShort(value: unknown): Short {
+  const short = readShort(value);
+  if (!(isRecord(value) && typeof value.savedByMe === 'boolean')) short.savedByMe = true;
+  return short;
 }
 
 export const SHORT_LIST_FIELDS = { items: listOf(SHORT_FIELDS) } as const satisfies Fields;
 export type ShortList = Read<typeof SHORT_LIST_FIELDS>;
+export const readShortList = reader(SHORT_LIST_FIELDS);
 
-export function readShortList(value: unknown, savedByDefault = false): ShortList {
-  const list = readFields(value, SHORT_LIST_FIELDS);
-  if (savedByDefault) list.items = readShortItems(isRecord(value) ? value.items : undefined, true);
+/** The saved list: its shorts default to saved. */
+export function readSavedList(value: unknown): ShortList {
+  const list = readShortList(value);
+  const items = isRecord(value) && Array.isArray(value.items) ? value.items.filter(isRecord) : [];
+  list.items = items.map(readSavedShort);
   return list;
 }
 
