@@ -540,9 +540,11 @@ describe('who may write', () => {
       const other = await newMember(stack, 'Else');
       // A published short of the owner's, with a comment of the owner's.
       const shortId = short(5);
-      const ownerToken = await signIn(stack, 'maria@vistuna.dev');
-      const cm = await call(stack, 'POST', `/api/v1/shorts/${shortId}/comments`, { token: ownerToken, body: { body: 'δικό μου' } });
-      const ids = { shortId, commentId: cm.body.id, ownerId: user('maria') };
+      const ownerToken = maria;
+      const cm = row.what === 'delete comment'
+        ? await call(stack, 'POST', `/api/v1/shorts/${shortId}/comments`, { token: ownerToken, body: { body: 'δικό μου' } })
+        : null;
+      const ids = { shortId, commentId: cm?.body.id ?? 'none', ownerId: user('maria') };
       const anon = await call(stack, row.method, row.path(ids), { body: row.body });
       assert.equal(anon.status, row.anon, 'anonymous');
       const asOther = await call(stack, row.method, row.path(ids), { token: other.token, body: row.body });
