@@ -74,7 +74,12 @@ export function buildApp(world: World) {
   // The exported web app, with index.html for the app's own routes.
   const webRoot = resolve(world.config.webDir);
   app.on(['GET', 'HEAD'], '*', (c) => {
-    const path = decodeURIComponent(c.req.path);
+    let path: string;
+    try {
+      path = decodeURIComponent(c.req.path);
+    } catch {
+      return c.json({ error: 'not_found', detail: 'not_found' }, 404);
+    }
     if (SERVICE_PREFIXES.some((p) => path.startsWith(p)) || path === '/api') {
       return c.json({ error: 'not_found', detail: 'not_found' }, 404);
     }

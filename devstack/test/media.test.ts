@@ -1,0 +1,205 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { clipVideoId } from '../seed/seed.ts';
+import { call, startDevstack, type Stack } from './helpers.ts';
+
+const CLIP = readFileSync(join(import.meta.dirname, '..', 'seed', 'clips', 'clip-1.mp4'));
+
+/** A GET with the path sent exactly as written (fetch would normalise "..").*/
+function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve, reject) => {
+    const req = request({ hostname, port, path, method: 'GET', headers: { referer: `${url}/` } }, (res) => {
+      let body = '';
+      res.on('data', (c) => (body += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('media, web build and pages', () => {
+  let stack: Stack;
+  let web: string;
+  let video: string;
+  before(async () => {
+    web = mkdtempSync(join(tmpdir(), 'vistuna-web-'));
+    mkdirSync(join(web, '_expo'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
+    writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    stack = await startDevstack({ web, env: { DEVSTACK_ALLOWED_REFERERS: 'http://localhost:8081' } });
+    video = `${stack.url}/media/${clipVideoId(1)}/video.mp4`;
+  });
+  after(async () => {
+    await stack.stop();
+    rmSync(web, { recursive: true, force: true });
+  });
+
+  test('the whole video with the right Referer, as a seeded short names it', async () => {
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50');
+    assert.ok(feed.body.items.some((s: { videoUrl: string }) => s.videoUrl === video));
+    const res = await fetch(video, { headers: { referer: `${stack.url}/` } });
+    assert.equal(res.status, 200);
+    assert.equal(res.headers.get('content-type'), 'video/mp4');
+    assert.equal(res.headers.get('accept-ranges'), 'bytes');
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), CLIP);
+  });
+
+  const ranges: [string, number, number][] = [
+    ['bytes=0-99', 0, 99],
+    ['bytes=100-', 100, CLIP.length - 1],
+    ['bytes=-50', CLIP.length - 50, CLIP.length - 1],
+    [`bytes=10-${CLIP.length + 500}`, 10, CLIP.length - 1],
+  ];
+  for (const [range, start, end] of ranges) {
+    test(`Range ${range} answers 206 with exactly those bytes`, async () => {
+      const res = await fetch(video, { headers: { referer: `${stack.url}/feed`, range } });
+      assert.equal(res.status, 206);
+      assert.equal(res.headers.get('content-range'), `bytes ${start}-${end}/${CLIP.length}`);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), CLIP.subarray(start, end + 1));
+    });
+  }
+
+  test('a range past the end is 416 with the size', async () => {
+    const res = await fetch(video, { headers: { referer: `${stack.url}/`, range: `bytes=${CLIP.length}-` } });
+    assert.equal(res.status, 416);
+    assert.equal(res.headers.get('content-range'), `bytes */${CLIP.length}`);
+  });
+
+  const referers: [string, string | undefined, number][] = [
+    ['no Referer', undefined, 403],
+    ['another site', 'https://elsewhere.example/', 403],
+    ['the web base without the slash', 'SELF', 403],
+    ['a host that only starts like the web base', 'SELF.evil.example/', 403],
+    ['the web base and a path', 'SELF/s/1', 200],
+    ['an extra allowed origin', 'http://localhost:8081/', 200],
+  ];
+  for (const [what, referer, status] of referers) {
+    test(`media with ${what}: ${status}`, async () => {
+      const headers: Record<string, string> = {};
+      if (referer) headers.referer = referer.replace('SELF', stack.url);
+      for (const url of [video, `${stack.url}/media/${clipVideoId(1)}/thumbnail`]) {
+        const res = await fetch(url, { headers });
+        assert.equal(res.status, status, url);
+        await res.arrayBuffer();
+      }
+    });
+  }
+
+  test('media paths cannot reach files outside the media store', async () => {
+    const paths = [
+      `/media/..%2F..%2Fsecrets.json/video.mp4`,
+      `/media/${clipVideoId(1)}/..%2F..%2Fsecrets.json`,
+      `/media/%2E%2E/%2E%2E/secrets.json`,
+      `/media/../../secrets.json`,
+      `/media/${clipVideoId(1)}/video.mp4%00.json`,
+      `/..%2Fsecrets.json`,
+      `/%2e%2e/%2e%2e/etc/passwd`,
+      `/_expo/..%2F..%2Fsecrets.json`,
+      `/%E0%A4%A`,
+    ];
+    const secret = JSON.parse(readFileSync(join(stack.dataDir, 'secrets.json'), 'utf8')).jwtSecret;
+    for (const path of paths) {
+      const res = await rawGet(stack.url, path);
+      assert.ok(!res.body.includes(secret), path);
+      assert.ok(!res.body.includes('root:x:'), path);
+      assert.ok(res.status === 404 || res.status === 400 || (res.status === 200 && res.body.includes('id="root"')), `${path}: ${res.status}`);
+    }
+  });
+
+  test('the web build at /, its files, and index.html for the app routes; services keep JSON 404s', async () => {
+    const root = await fetch(`${stack.url}/`);
+    assert.match(await root.text(), /id="root"/);
+    const asset = await fetch(`${stack.url}/_expo/app.js`);
+    assert.equal(await asset.text(), 'console.log(1)');
+    const route = await fetch(`${stack.url}/profile/whatever`);
+    assert.match(await route.text(), /id="root"/);
+    const missing = await fetch(`${stack.url}/_expo/missing.js`);
+    assert.equal(missing.status, 404);
+    for (const path of ['/api/v1/nope', '/media/nope/video.mp4', '/dev/api/nope']) {
+      const res = await fetch(`${stack.url}${path}`, { headers: { referer: `${stack.url}/` } });
+      assert.equal(res.status, 404, path);
+      assert.equal((await res.json()).error, 'not_found', path);
+    }
+  });
+
+  test('the public pages: terms, privacy, reset, business and share pages, escaped', async () => {
+    for (const [path, text] of [['/terms', 'Όροι χρήσης'], ['/privacy', 'Πολιτική απορρήτου'], ['/auth/reset', 'Όρισε νέο κωδικό'],
+      ['/b/kafe-limani', 'Καφέ Λιμάνι']] as const) {
+      const res = await fetch(`${stack.url}${path}`);
+      assert.equal(res.status, 200, path);
+      assert.ok((await res.text()).includes(text), path);
+    }
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=1');
+    const share = await fetch(feed.body.items[0].shareUrl);
+    assert.equal(share.status, 200);
+    assert.ok((await share.text()).includes(feed.body.items[0].videoUrl));
+    assert.equal((await fetch(`${stack.url}/b/${encodeURIComponent('<script>')}`)).status, 404);
+    const xss = await fetch(`${stack.url}/s/${encodeURIComponent('<img src=x onerror=alert(1)>')}`);
+    assert.ok(!(await xss.text()).includes('<img src=x'));
+  });
+
+  test('CORS: preflights answered for the auth client headers; answers expose the API version', async () => {
+    const pre = await fetch(`${stack.url}/auth/v1/token?grant_type=password`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey,x-client-info,x-supabase-api-version,authorization,content-type' },
+    });
+    assert.equal(pre.status, 204);
+    assert.equal(pre.headers.get('access-control-allow-origin'), 'http://localhost:8081');
+    const allowed = pre.headers.get('access-control-allow-headers') ?? '';
+    for (const h of ['apikey', 'x-client-info', 'x-supabase-api-version', 'authorization', 'content-type']) assert.ok(allowed.includes(h), h);
+  });
+});
+
+describe('dev controls', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startDevstack();
+  });
+  after(() => stack.stop());
+
+  test('another user likes, comments on and follows over the dev routes, and the owner is notified', async () => {
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50');
+    const target = feed.body.items.find((s: { authorName: string }) => s.authorName === 'Μαρία Παπαδοπούλου');
+    const like = await call(stack, 'POST', '/dev/api/like', { body: { as: 'giorgos@vistuna.dev', short: target.id } });
+    assert.equal(like.body.liked, true);
+    const again = await call(stack, 'POST', '/dev/api/like', { body: { as: 'giorgos@vistuna.dev', short: target.id } });
+    assert.equal(again.body.count, like.body.count, 'liking twice stays one like');
+    await call(stack, 'POST', '/dev/api/comment', { body: { as: 'giorgos@vistuna.dev', short: target.id, body: 'Γεια!' } });
+    await call(stack, 'POST', '/dev/api/follow', { body: { as: 'anna@vistuna.dev', user: 'maria@vistuna.dev' } });
+    const token = (await (await fetch(`${stack.url}/auth/v1/token?grant_type=password`, {
+      method: 'POST', headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
+      body: JSON.stringify({ email: 'maria@vistuna.dev', password: 'vistuna-demo' }),
+    })).json()).access_token;
+    const notes = await call(stack, 'GET', '/api/v1/notifications?limit=5', { token });
+    assert.deepEqual(notes.body.items.slice(0, 3).map((n: { type: string }) => n.type), ['follow', 'comment', 'like']);
+    const unknown = await call(stack, 'POST', '/dev/api/like', { body: { as: 'nobody@example.test', short: target.id } });
+    assert.equal(unknown.status, 404);
+  });
+
+  test('approve publishes a short held for review; reject sets the reason', async () => {
+    const { seedId } = await import('../seed/seed.ts');
+    const held = seedId('short', 20);
+    const approved = await call(stack, 'POST', '/dev/api/approve', { body: { short: held } });
+    assert.equal(approved.body.result, 'published');
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50');
+    assert.ok(feed.body.items.some((s: { id: string }) => s.id === held));
+    await call(stack, 'POST', '/dev/api/reject', { body: { short: held, reason: 'Spam' } });
+    const after = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50');
+    assert.ok(!after.body.items.some((s: { id: string }) => s.id === held));
+  });
+
+  test('the dev routes are off when DEVSTACK_DEV_ROUTES=0', async () => {
+    const off = await startDevstack({ env: { DEVSTACK_DEV_ROUTES: '0' } });
+    try {
+      for (const path of ['/dev', '/dev/mail', '/dev/api/mail']) assert.equal((await fetch(`${off.url}${path}`)).status, 404, path);
+    } finally {
+      await off.stop();
+    }
+  });
+});
