@@ -1,8 +1,11 @@
 // What every journey shares: a phone-sized Chromium page on the web build, lookups by automation
 // identifier, and a screenshot of every step (and of the failing one) for a person to look at.
+import assert from 'node:assert/strict';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/chromium.mjs';
 
 export const BASE = process.env.E2E_BASE ?? 'http://127.0.0.1:8797';
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
@@ -36,7 +39,7 @@ function initPage() {
 
 export async function openApp(journey, { path = '/', context: given } = {}) {
   const browser = given ? null : await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
+    executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
   const context = given ?? (await browser.newContext({ viewport: VIEWPORT, locale: 'el-GR', hasTouch: false }));
@@ -49,6 +52,7 @@ export async function openApp(journey, { path = '/', context: given } = {}) {
   mkdirSync(dir, { recursive: true });
   let n = 0;
   const tid = (id) => page.locator(`[data-testid="${id}"]`);
+  const later = [];
   const app = {
     browser,
     context,
@@ -123,6 +127,20 @@ export async function openApp(journey, { path = '/', context: given } = {}) {
     async shortIds() {
       const ids = await page.locator('[data-testid^="like-"]').evaluateAll((els) => els.map((e) => e.dataset.testid.slice(5)));
       return ids;
+    },
+    /**
+     * A fault that should not stop the rest of the journey from being checked: noted now, failed at
+     * `finish`, with a screenshot of the moment it was seen.
+     */
+    async check(ok, message) {
+      if (ok) return;
+      later.push(message);
+      await app.shot('FAULT');
+    },
+    /** Fails the journey for any noted fault or uncaught page error. */
+    finish() {
+      assert.deepEqual(later, [], 'faults noted along the journey');
+      assert.deepEqual(errors.map(String), [], 'uncaught page errors');
     },
     async close() {
       if (browser) await browser.close();

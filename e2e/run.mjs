@@ -2,7 +2,7 @@
 // into the build), starts that dev stack with a fresh world, runs every journey in Chromium, stops
 // everything it started, also on failure.
 import { spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
@@ -25,11 +25,40 @@ const stack = await startDevstack({
   port: PORT,
   secretsFile: join(root, '.devstack', 'e2e-secrets.json'),
   web: join(root, WEB_DIR),
-  env: { DEVSTACK_PROCESSING_MS: '1500' },
+  env: { DEVSTACK_PROCESSING_MS: '6000' },
 });
+// Metro's cache lives under the temporary folder and is shared by every export on the machine; an
+// export running beside ours with other settings (the benchmarks' build) could leave its settings in
+// our bundle. A folder of our own keeps the caches apart, and the bundle is checked afterwards.
+function buildOwnWeb(settings) {
+  const tmp = join(root, 'e2e', 'artifacts', 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  const was = process.env.TMPDIR;
+  process.env.TMPDIR = tmp;
+  try {
+    buildWeb(WEB_DIR, settings);
+  } finally {
+    if (was === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = was;
+  }
+}
+
+function bundleBakesIn(text) {
+  const dir = join(root, WEB_DIR, '_expo', 'static', 'js', 'web');
+  if (!existsSync(dir)) return false;
+  return readdirSync(dir).some((f) => f.endsWith('.js') && readFileSync(join(dir, f), 'utf8').includes(text));
+}
+
 let result = { passed: 0, failed: 1 };
 try {
-  buildWeb(WEB_DIR, webSettings(base, stack.anonKey));
+  const settings = webSettings(base, stack.anonKey);
+  buildOwnWeb(settings);
+  if (!bundleBakesIn(`"${base}"`) || !bundleBakesIn(stack.anonKey)) {
+    console.log('The web export does not hold this run\'s settings: building it again.');
+    rmSync(join(root, WEB_DIR), { recursive: true, force: true });
+    buildOwnWeb(settings);
+    if (!bundleBakesIn(`"${base}"`) || !bundleBakesIn(stack.anonKey)) throw new Error(`the web export in ${WEB_DIR} does not use ${base}`);
+  }
   const only = process.argv.slice(2);
   const files = only.length ? only : [join(root, 'e2e', 'journeys')];
   const child = spawn(process.execPath, ['--test', '--test-concurrency=1', '--test-reporter=spec', ...files], {

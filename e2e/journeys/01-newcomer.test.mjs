@@ -56,6 +56,7 @@ test('newcomer, signed out: boot, feed, playback, sound, swipe, sign-in gate, co
     await tap(`like-${second.id}`);
     await see('auth-screen');
     await until(async () => (await app.video(second.id))?.paused, 'the feed to pause under the sign-in screen');
+    await app.shot('sign-in-overlay');
     await tap('auth-skip');
     await app.gone('auth-screen');
     assert.equal(await tid(`like-${second.id}`).innerText(), count, 'the like count did not change');
@@ -68,6 +69,7 @@ test('newcomer, signed out: boot, feed, playback, sound, swipe, sign-in gate, co
     await see('comments-screen');
     if (comments.length) await app.textIs('comments-list', comments[0].body);
     else await see('comments-empty');
+    await app.shot('comments-overlay');
     assert.equal(await tid('auth-screen').count(), 0, 'reading comments needs no account');
     await tap('comments-close');
     await app.gone('comments-screen');
@@ -90,6 +92,7 @@ test('newcomer, signed out: boot, feed, playback, sound, swipe, sign-in gate, co
     assert.ok(athens.length > 0, 'the seeded world has shorts in Αθήνα');
     await tap('change-location');
     await see('city-Αθήνα');
+    await app.shot('area-chooser');
     await tap('city-Αθήνα');
     await app.gone('city-Αθήνα');
     await app.textIs('change-location', '📍 Αθήνα');
@@ -100,5 +103,5 @@ test('newcomer, signed out: boot, feed, playback, sound, swipe, sign-in gate, co
     await waitPlaying(app, athens[0].id);
   });
 
-  assert.deepEqual(app.errors.map(String), [], 'no uncaught page errors');
+  app.finish();
 });
