@@ -52,7 +52,7 @@ const server = serve({ fetch: buildApp(world).fetch, port: config.port, hostname
     publicUrl = `http://${host.includes(':') ? `[${host}]` : host}:${info.port}`;
   }
   const listening = `http://${config.host.includes(':') ? `[${config.host}]` : config.host}:${info.port}`;
-  if (fresh && config.seed && !process.env.DEVSTACK_QUIET) {
+  if (config.seed && !process.env.DEVSTACK_QUIET && data.userByEmail(DEMO_USERS[0].email)) {
     console.log(`demo accounts (password ${DEMO_PASSWORD}): ${DEMO_USERS.map((u) => u.email).join(', ')}`);
   }
   if (!existsSync(join(config.webDir, 'index.html')) && !process.env.DEVSTACK_QUIET) {

@@ -1,0 +1,72 @@
+// What `npm start` and `npm run dev` (scripts/start.mjs, scripts/dev.mjs) share: the dev stack's command line, its anon key and the app's EXPO_PUBLIC_* settings.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const devstackDir = new URL('.', import.meta.url).pathname;
+export const root = join(devstackDir, '..');
+const main = join(devstackDir, 'server', 'main.ts');
+
+/** Installs the dev stack's own packages when a clone has not yet. */
+export function ensureDevstackInstalled() {
+  if (existsSync(join(devstackDir, 'node_modules', 'tsx'))) return;
+  const verb = existsSync(join(devstackDir, 'package-lock.json')) ? 'ci' : 'install';
+  const r = spawnSync('npm', [verb, '--no-audit', '--no-fund'], { cwd: devstackDir, stdio: 'inherit' });
+  if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** The anon key of this machine's dev stack, creating its secrets on first use. */
+export function anonKey(extraArgs = []) {
+  const r = spawnSync(process.execPath, ['--import', 'tsx', main, '--print-anon-key', ...extraArgs], {
+    cwd: devstackDir,
+    encoding: 'utf8',
+  });
+  if (r.status !== 0) {
+    process.stderr.write(r.stderr);
+    process.exit(r.status ?? 1);
+  }
+  return r.stdout.trim();
+}
+
+export function appSettings(base, key) {
+  return {
+    EXPO_PUBLIC_API_BASE: base,
+    EXPO_PUBLIC_WEB_BASE: base,
+    EXPO_PUBLIC_SUPABASE_URL: base,
+    EXPO_PUBLIC_SUPABASE_ANON_KEY: key,
+  };
+}
+
+/** The dev stack as a child, ended with this process. */
+export function runDevstack(args, env = {}) {
+  const child = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
+    cwd: devstackDir,
+    env: { ...process.env, ...env },
+    stdio: 'inherit',
+  });
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  return child;
+}
+
+/** Options of ours that the dev stack also understands, passed on unchanged. */
+export function passThrough(argv) {
+  const out = [];
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i];
+    if (['--reset'].includes(a)) out.push(a);
+    else if (['--port', '--data', '--secrets', '--bulk', '--host'].includes(a) && argv[i + 1] !== undefined) out.push(a, argv[++i]);
+  }
+  return out;
+}
+
+/** The options that say where the secrets are, for --print-anon-key. */
+export function secretsArgs(args) {
+  const out = [];
+  for (let i = 0; i < args.length; i++) if (args[i] === '--data' || args[i] === '--secrets') out.push(args[i], args[i + 1]);
+  return out;
+}
+
+export function portOf(argv) {
+  const at = argv.indexOf('--port');
+  return at >= 0 ? argv[at + 1] : process.env.PORT ?? '8787';
+}

@@ -1,0 +1,2 @@
+export type { Devstack, DevstackOptions } from './testing.cjs';
+export { startDevstack } from './testing.cjs';
