@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+
+import { qk } from '@/cache/qk';
+import type { Api } from '@/core/api';
+
+import { on, startBackend, withClient } from './testing/backend';
+import { startTusTestHost } from './testing/startTusTestHost';
+import { UploadScreen } from './UploadScreen';
+
+jest.mock('expo-file-system', () => require('./testing/diskFileSystem'));
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-video', () => ({ useVideoPlayer: () => ({}), VideoView: () => null }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(async () => ({ granted: false })),
+  getCurrentPositionAsync: jest.fn(),
+  Accuracy: { Balanced: 3 },
+}));
+
+let mockApi: Api;
+jest.mock('@/core/api', () =>
+  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
+);
+let mockSession: Record<string, unknown>;
+jest.mock('@/core/session', () => ({ useSession: () => mockSession }));
+
+const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+const SIZE = 300000;
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let host: Awaited<ReturnType<typeof startTusTestHost>>;
+let dir: string;
+let asset: { uri: string; duration: number; fileSize: number; mimeType: string };
+
+beforeAll(async () => {
+  [backend, host] = await Promise.all([startBackend(), startTusTestHost()]);
+  mockApi = backend.api;
+  dir = mkdtempSync(join(tmpdir(), 'upload-screen-'));
+  const path = join(dir, 'clip.mp4');
+  writeFileSync(path, randomBytes(SIZE));
+  asset = { uri: pathToFileURL(path).href, duration: 14400, fileSize: SIZE, mimeType: 'video/mp4' };
+}, 30000);
+afterAll(async () => {
+  host?.stop();
+  rmSync(dir, { recursive: true, force: true });
+  await backend?.close();
+});
+
+const signedIn = {
+  session: { user: { id: 'u1' }, access_token: 't' },
+  me: { id: 'u1', city: 'Θεσσαλονίκη' },
+  where: { label: 'Θεσσαλονίκη', lat: 40.6, lng: 22.9, city: 'Θεσσαλονίκη' },
+};
+
+const moments = on('GET', '/api/v1/moments/nearby', {
+  status: 200,
+  body: { moments: [{ id: 'm1', title: 'Συναυλία', videoCount: 2, peopleCount: 2 }] },
+});
+
+function ticket() {
+  return { shortId: 's9', endpoint: host.endpoint, signature: 'sig', expire: 1900000000, videoId: 'v9', libraryId: 7 };
+}
+
+function mount() {
+  const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
+  const { client, ui } = withClient(<UploadScreen {...actions} />);
+  render(ui);
+  return { actions, client };
+}
+
+async function pickVideo(picked: object = asset) {
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [picked] } as never);
+  fireEvent.press(screen.getByTestId('pick-video'));
+  await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
+}
+
+beforeEach(() => {
+  mockSession = signedIn;
+  jest.clearAllMocks();
+});
+
+describe('UploadScreen', () => {
+  test('signed out shows only the sign-in panel', () => {
+    mockSession = { session: null, me: null, where: signedIn.where };
+    const { actions } = mount();
+    fireEvent.press(screen.getByTestId('upload-need-auth'));
+    expect(actions.onNeedAuth).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('upload-submit')).toBeNull();
+  });
+
+  test('posts in three steps; a failing mark-uploaded still ends in the posted notice', async () => {
+    await host.plan({});
+    backend.route(
+      moments,
+      on('POST', '/api/v1/shorts/create', { status: 200, body: ticket() }),
+      on('POST', '/api/v1/shorts/s9/uploaded', { status: 500, body: { error: 'boom' } }),
+    );
+    const { client } = mount();
+    await pickVideo();
+    expect(screen.getByText('14″ · 0 MB')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('caption-input'), '  Στο λιμάνι  ');
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    fireEvent.press(screen.getByTestId('upload-submit'));
+
+    await screen.findByTestId('upload-done', {}, { timeout: 10000 });
+    const [create] = backend.calls('POST', '/api/v1/shorts/create');
+    expect(JSON.parse(create.body)).toEqual({ caption: 'Στο λιμάνι', moment: null, sizeBytes: SIZE, durationSec: 14 });
+    expect(backend.calls('POST', '/api/v1/shorts/s9/uploaded')).toHaveLength(1);
+    const requests = await host.requests();
+    expect(requests.filter((r) => r.method === 'PATCH').map((r) => r.bytes)).toEqual([SIZE]);
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: qk.myShorts });
+    // The form is emptied for the next post.
+    expect(screen.getByText('Διάλεξε βίντεο')).toBeTruthy();
+    expect(screen.getByTestId('caption-input').props.value).toBe('');
+    expect(screen.queryByTestId('upload-error')).toBeNull();
+  }, 20000);
+
+  test('a create refused with 401 shows the text and opens sign-in', async () => {
+    backend.route(moments, on('POST', '/api/v1/shorts/create', { status: 401, body: { error: 'unauthorized' } }));
+    const { actions } = mount();
+    await pickVideo();
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    await waitFor(() => expect(screen.getByTestId('upload-error')).toHaveTextContent('Χρειάζεται σύνδεση.'));
+    expect(actions.onNeedAuth).toHaveBeenCalledTimes(1);
+    // Nothing reached the video host and the video stays picked for another try.
+    expect(screen.getByText('Επιλέχθηκε ✓ — πάτα για αλλαγή')).toBeTruthy();
+  });
+
+  test.each([
+    ['moment_gone', 'Αυτή η στιγμή έληξε. Διάλεξε άλλη ή ανέβασε χωρίς στιγμή.', true],
+    ['moment_rate', 'Έφτιαξες πολλές νέες στιγμές σήμερα. Διάλεξε μια υπάρχουσα ή ανέβασε χωρίς στιγμή.', false],
+    ['something_new', 'Κάτι καινούργιο', false],
+  ])('a create refused with %s', async (code, text, resets) => {
+    backend.route(
+      moments,
+      on('POST', '/api/v1/shorts/create', {
+        status: 400,
+        body: code === 'something_new' ? { error: code, detail: 'Κάτι καινούργιο' } : { error: code },
+      }),
+    );
+    mount();
+    await pickVideo();
+    fireEvent.press(await screen.findByTestId('moment-m1'));
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    await waitFor(() => expect(screen.getByTestId('upload-error')).toHaveTextContent(text));
+    const [create] = backend.calls('POST', '/api/v1/shorts/create');
+    expect(JSON.parse(create.body).moment).toEqual({ kind: 'join', momentId: 'm1' });
+    expect(screen.getByTestId('moment-none').props.accessibilityState.selected).toBe(resets);
+    expect(screen.getByTestId('moment-m1').props.accessibilityState.selected).toBe(!resets);
+    // A lost moment makes the picker list the moments afresh.
+    await waitFor(() => expect(backend.calls('GET', '/api/v1/moments/nearby')).toHaveLength(resets ? 2 : 1));
+  });
+
+  test('a failed upload is told with the client message and keeps the form', async () => {
+    // The host refuses the creation outright (a 4xx is not retried), so no retry delays pass.
+    backend.route(
+      moments,
+      on('POST', '/api/v1/shorts/create', { status: 200, body: { ...ticket(), endpoint: `${backend.base}/tus-nowhere` } }),
+    );
+    mount();
+    await pickVideo();
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    await waitFor(() =>
+      expect(screen.getByTestId('upload-error')).toHaveTextContent(/^Το βίντεο δεν ανέβηκε: tus: .*response code: 404/),
+    );
+    expect(backend.calls('POST', '/api/v1/shorts/s9/uploaded')).toHaveLength(0);
+    expect(screen.getByText('Επιλέχθηκε ✓ — πάτα για αλλαγή')).toBeTruthy();
+  });
+
+  test('a new moment without a title is refused before any call', async () => {
+    backend.route(moments);
+    mount();
+    await pickVideo();
+    fireEvent.press(await screen.findByTestId('moment-create'));
+    fireEvent.changeText(screen.getByTestId('moment-title'), '   ');
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    expect(screen.getByTestId('upload-error')).toHaveTextContent('Γράψε έναν τίτλο για τη νέα στιγμή.');
+    expect(backend.calls('POST', '/api/v1/shorts/create')).toHaveLength(0);
+  });
+
+  test('a refused pick drops the earlier video; a cancelled one keeps it', async () => {
+    backend.route(moments);
+    mount();
+    await pickVideo();
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: true, assets: null } as never);
+    fireEvent.press(screen.getByTestId('pick-video'));
+    await waitFor(() => expect(picker.launchImageLibraryAsync).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('Επιλέχθηκε ✓ — πάτα για αλλαγή')).toBeTruthy();
+
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ ...asset, duration: 91400 }] } as never);
+    fireEvent.press(screen.getByTestId('pick-video'));
+    await screen.findByText('Διάλεξε βίντεο');
+    expect(screen.getByTestId('upload-error')).toHaveTextContent(
+      "Το βίντεο είναι 91 δευτερόλεπτα. Το όριο είναι 90. Κόψ' το και δοκίμασε ξανά.",
+    );
+    expect(picker.launchImageLibraryAsync).toHaveBeenLastCalledWith({
+      mediaTypes: ['videos'],
+      allowsEditing: true,
+      quality: 1,
+      videoMaxDuration: 90,
+    });
+  });
+
+  test('the caption keeps its first 140 code units', async () => {
+    backend.route(moments);
+    mount();
+    fireEvent.changeText(screen.getByTestId('caption-input'), 'α'.repeat(200));
+    expect(screen.getByTestId('caption-input').props.value).toHaveLength(140);
+    expect(screen.getByText('140/140')).toBeTruthy();
+  });
+
+  test('without a stored area the picker is hidden and posting asks for one', async () => {
+    mockSession = { ...signedIn, me: { id: 'u1' } };
+    backend.route(moments);
+    mount();
+    expect(screen.queryByTestId('moment-none')).toBeNull();
+    expect(screen.getByText('📍 Όρισε περιοχή')).toBeTruthy();
+    expect(
+      screen.getByText('Χρειάζεται περιοχή πριν ποστάρεις — έτσι ξέρουμε σε ποια γειτονιά ανήκει το βίντεο.'),
+    ).toBeTruthy();
+    expect(screen.getByTestId('upload-submit').props.accessibilityState.disabled).toBe(true);
+  });
+});

@@ -1,0 +1,58 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+
+import { makeQueryClient } from '@/cache/queryClient';
+import { createApi, type Api } from '@/core/api';
+import { createRequest } from '@/core/request';
+import { startTestServer, type SeenRequest, type TestServer } from '@/core/startTestServer';
+
+const LOCAL_TIMEOUT_MS = 10000;
+
+export type Route = (seen: SeenRequest) => { status: number; body?: unknown } | undefined;
+
+/**
+ * A real HTTP backend on 127.0.0.1 for screen tests: each call is answered by the first route
+ * that knows it (404 otherwise), and `api` is the app's own operation table pointed at it.
+ */
+export async function startBackend() {
+  const server: TestServer = await startTestServer();
+  let routes: Route[] = [];
+  server.handle((seen, res) => {
+    for (const route of routes) {
+      const reply = route(seen);
+      if (!reply) continue;
+      res.writeHead(reply.status, { 'content-type': 'application/json' });
+      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      return;
+    }
+    res.writeHead(404, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ error: 'not_found' }));
+  });
+  const api: Api = createApi(createRequest({ base: server.base, timeoutMs: LOCAL_TIMEOUT_MS }));
+  return {
+    api,
+    base: server.base,
+    seen: server.seen,
+    route(...next: Route[]) {
+      routes = next;
+      server.seen.length = 0;
+    },
+    calls(method: string, pathStart: string) {
+      return server.seen.filter((s) => s.method === method && s.url.startsWith(pathStart));
+    },
+    close: () => server.close(),
+  };
+}
+
+/** A route answering one method and path (the path compared without its query). */
+export function on(method: string, path: string, reply: { status: number; body?: unknown } | ((seen: SeenRequest) => { status: number; body?: unknown })): Route {
+  return (seen) => {
+    if (seen.method !== method || seen.url.split('?')[0] !== path) return undefined;
+    return typeof reply === 'function' ? reply(seen) : reply;
+  };
+}
+
+export function withClient(ui: ReactElement) {
+  const client = makeQueryClient();
+  return { client, ui: <QueryClientProvider client={client}>{ui}</QueryClientProvider> };
+}
