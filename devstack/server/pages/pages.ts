@@ -158,6 +158,7 @@ ${form('follow', `<select name="as">${userOptions}</select> → <select name="us
     if (!DEV_COMMANDS.includes(c.req.param('command'))) throw refuse(404, 'not_found', 'unknown command');
     return c.json(devAction(world, c.req.param('command'), await readJson(c)));
   });
+  app.get('/dev/api/review', (c) => c.json({ shorts: data.shortsAwaitingReview(), comments: data.pendingComments() }));
   app.get('/dev/api/mail', (c) => {
     const to = (c.req.query('to') ?? '').toLowerCase();
     const rows = data.mailbox(100).filter((m) => !to || m.to_address === to);
