@@ -98,6 +98,16 @@ export async function openApp(journey, { path = '/', context: given } = {}) {
       }, `"${id}" to read ${wanted} (it reads ${JSON.stringify(last)})`);
       return last;
     },
+    /** The counter under a control: the number on the control's last line (like, comments, save). */
+    async count(id) {
+      const lines = (await tid(id).first().innerText({ timeout: WAIT })).trim().split('\n');
+      return Number(lines[lines.length - 1]);
+    },
+    /** Waits until the counter under a control reads `n`. */
+    async countIs(id, n) {
+      let last;
+      await until(async () => (last = await app.count(id)) === n, `the counter of "${id}" to read ${n} (it reads ${last})`);
+    },
     async fill(id, value) {
       const el = tid(id).first();
       await el.waitFor({ state: 'visible', timeout: WAIT });
