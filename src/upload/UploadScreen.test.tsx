@@ -10,7 +10,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { qk } from '@/cache/qk';
 import type { Api } from '@/core/api';
 
-import { on, startBackend, withClient } from './testing/backend';
+import { clearClients, on, startBackend, withClient } from './testing/backend';
 import { startTusTestHost } from './testing/startTusTestHost';
 import { UploadScreen } from './UploadScreen';
 
@@ -84,6 +84,7 @@ async function pickVideo(picked: object = asset) {
   await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
 }
 
+afterEach(clearClients);
 beforeEach(() => {
   mockSession = signedIn;
   jest.clearAllMocks();

@@ -1,4 +1,4 @@
-import { QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
 import { makeQueryClient } from '@/cache/queryClient';
@@ -52,7 +52,15 @@ export function on(method: string, path: string, reply: { status: number; body?:
   };
 }
 
+const clients: QueryClient[] = [];
+
 export function withClient(ui: ReactElement) {
   const client = makeQueryClient();
+  clients.push(client);
   return { client, ui: <QueryClientProvider client={client}>{ui}</QueryClientProvider> };
+}
+
+/** Drops every test client's entries, whose keep-time timers would hold the test run open. */
+export function clearClients() {
+  for (const client of clients.splice(0)) client.clear();
 }
