@@ -110,7 +110,9 @@ CREATE TABLE IF NOT EXISTS shorts (
   created_at TEXT NOT NULL,
   search_text TEXT NOT NULL DEFAULT ''
 );
-CREATE INDEX IF NOT EXISTS shorts_geo ON shorts(visible, lat, lng, created_at);
+DROP INDEX IF EXISTS shorts_geo;
+-- Covers the feed's whole pick: the area, the order and the block check read no table row.
+CREATE INDEX IF NOT EXISTS shorts_near ON shorts(visible, lat, lng, boosted, created_at, user_id);
 CREATE INDEX IF NOT EXISTS shorts_by_user ON shorts(user_id, created_at);
 CREATE INDEX IF NOT EXISTS shorts_by_moment ON shorts(moment_id);
 CREATE INDEX IF NOT EXISTS shorts_by_video ON shorts(video_id);
@@ -555,8 +557,11 @@ export function createData(db: Db) {
       return db.prepare(`${SHORT_SELECT} WHERE s.id = @id`).get({ id, viewer }) as ShortView | undefined;
     },
     feedNear(c: Circle, viewer: string | null, limit: number): ShortView[] {
-      return db.prepare(`${SHORT_SELECT} WHERE s.visible = 1 AND ${IN_CIRCLE('s')} AND ${NOT_BLOCKED('s.user_id')}
-        ORDER BY s.boosted DESC, s.created_at DESC, s.id DESC LIMIT @limit`).all({ ...circleParams(c), viewer, limit }) as ShortView[];
+      // Pick the ids on the geo index first, so the per-item counts are worked out for the page only.
+      // Rowids, not ids: the index carries them, so no candidate row is read from the table.
+      return db.prepare(`${SHORT_SELECT} JOIN (SELECT g.rowid AS rid FROM shorts g WHERE g.visible = 1 AND ${IN_CIRCLE('g')}
+        AND ${NOT_BLOCKED('g.user_id')} ORDER BY g.boosted DESC, g.created_at DESC, g.rowid DESC LIMIT @limit) pick ON pick.rid = s.rowid
+        ORDER BY s.boosted DESC, s.created_at DESC, s.id DESC`).all({ ...circleParams(c), viewer, limit }) as ShortView[];
     },
     feedFollowing(viewer: string, limit: number): ShortView[] {
       return db.prepare(`${SHORT_SELECT} WHERE s.visible = 1
