@@ -1,0 +1,165 @@
+jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
+jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+// Submitting for real: the dev stack serves both the auth service and the backend.
+const { startDevstack } = require('../../devstack/testing.cjs');
+
+type App = typeof import('@/shell/AuthScreen') &
+  typeof import('@/core/session') &
+  typeof import('@/core/authClient') &
+  typeof import('@/cache/queryClient') &
+  typeof import('@/cache/qk');
+
+type Devstack = { url: string; anonKey: string; stop: () => Promise<void> };
+let devstack: Devstack;
+let app: App;
+let client: QueryClient;
+let serial = 0;
+const PASSWORD = 'ένας-καλός-κωδικός-42';
+const newEmail = () => `auth${++serial}.${Date.now()}@example.gr`;
+
+beforeAll(async () => {
+  devstack = await startDevstack();
+  process.env.EXPO_PUBLIC_API_BASE = devstack.url;
+  process.env.EXPO_PUBLIC_WEB_BASE = 'https://www.vistuna.example';
+  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  app = {
+    ...require('@/shell/AuthScreen'),
+    ...require('@/core/session'),
+    ...require('@/core/authClient'),
+    ...require('@/cache/queryClient'),
+    ...require('@/cache/qk'),
+  };
+});
+
+afterAll(async () => {
+  await app?.supabase.stopAutoRefresh();
+  await devstack?.stop();
+});
+
+beforeEach(() => {
+  client = app.makeQueryClient();
+});
+
+afterEach(async () => {
+  cleanup();
+  await app.supabase.signOut({ scope: 'local' });
+  client.clear();
+});
+
+function show(onDone: () => void = jest.fn()) {
+  render(
+    <QueryClientProvider client={client}>
+      <app.SessionProvider>
+        <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
+      </app.SessionProvider>
+    </QueryClientProvider>,
+  );
+  return onDone;
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+
+async function makeAccount(email: string) {
+  const made = await fetch(`${devstack.url}/auth/v1/signup`, {
+    method: 'POST',
+    headers: { apikey: devstack.anonKey, 'content-type': 'application/json' },
+    body: JSON.stringify({ email, password: PASSWORD }),
+  });
+  expect(made.ok).toBe(true);
+}
+
+describe('AuthScreen against the auth service', () => {
+  test('sign-up signs in and closes only once the record is loaded', async () => {
+    const email = newEmail();
+    const onDone = show(
+      jest.fn(() => {
+        expect(client.getQueryData(app.qk.me)).toMatchObject({ email });
+      }),
+    );
+    type('input-name', 'Μαρία Κ.');
+    type('input-email', email);
+    type('input-password', PASSWORD);
+    press('auth-submit');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  });
+
+  test('sign-in closes only once the record is loaded', async () => {
+    const email = newEmail();
+    await makeAccount(email);
+    const onDone = show(
+      jest.fn(() => {
+        expect(client.getQueryData(app.qk.me)).toMatchObject({ email });
+      }),
+    );
+    press('tab-signin');
+    type('input-email', ` ${email} `);
+    type('input-password', PASSWORD);
+    press('auth-submit');
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+  });
+
+  test('wrong credentials name the web site and keep the fields', async () => {
+    const email = newEmail();
+    await makeAccount(email);
+    const onDone = show();
+    press('tab-signin');
+    type('input-email', email);
+    type('input-password', 'όχι-αυτός-ο-κωδικός');
+    press('auth-submit');
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent(
+      'Λάθος email ή κωδικός. Αν έφτιαξες τον λογαριασμό σου με Google στο www.vistuna.example, πάτα «Ξέχασες τον κωδικό σου;» για να ορίσεις κωδικό και να μπεις από την εφαρμογή.',
+    );
+    expect(screen.queryByTestId('auth-notice')).toBeNull();
+    expect(screen.getByTestId('input-email').props.value).toBe(email);
+    expect(screen.getByTestId('auth-submit')).toBeEnabled();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  test('signing up an address that has an account says so', async () => {
+    const email = newEmail();
+    await makeAccount(email);
+    show();
+    type('input-name', 'Μαρία');
+    type('input-email', email);
+    type('input-password', PASSWORD);
+    press('auth-submit');
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent(/^Υπάρχει ήδη λογαριασμός με αυτό το email/);
+  });
+
+  test('a reset shows its notice, goes to sign-in and keeps the e-mail', async () => {
+    const email = newEmail();
+    await makeAccount(email);
+    show();
+    press('tab-signin');
+    press('auth-forgot');
+    type('input-email', email);
+    press('auth-submit');
+    expect(await screen.findByTestId('auth-notice')).toHaveTextContent(
+      'Αν υπάρχει λογαριασμός με αυτό το email, θα λάβεις σύνδεσμο επαναφοράς.',
+    );
+    expect(screen.getByTestId('auth-submit')).toHaveTextContent('Σύνδεση');
+    expect(screen.getByTestId('tab-signin')).toBeSelected();
+    expect(screen.getByTestId('input-email').props.value).toBe(email);
+    expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
+
+  test('the submit button is disabled while the operation runs', async () => {
+    const email = newEmail();
+    const onDone = show();
+    type('input-name', 'Μαρία');
+    type('input-email', email);
+    type('input-password', PASSWORD);
+    press('auth-submit');
+    expect(screen.getByTestId('auth-submit')).toBeDisabled();
+    await act(async () => {
+      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
+    });
+  });
+});
