@@ -129,6 +129,20 @@ export async function openApp(journey, { path = '/', context: given } = {}) {
     },
     /** Automation identifiers in the order in which they first appeared, with their first text. */
     seen: () => page.evaluate(() => window.__seen ?? []),
+    /** From now on, notes every text that the element `id` shows (for texts that change quickly). */
+    async recordTexts(id) {
+      await page.evaluate((testId) => {
+        const texts = [];
+        (window.__texts ??= {})[testId] = texts;
+        const note = () => {
+          const t = document.querySelector(`[data-testid="${testId}"]`)?.innerText;
+          if (t != null && texts[texts.length - 1] !== t) texts.push(t);
+        };
+        note();
+        new MutationObserver(note).observe(document, { childList: true, subtree: true, characterData: true });
+      }, id);
+    },
+    recordedTexts: (id) => page.evaluate((testId) => window.__texts?.[testId] ?? [], id),
     /** What was handed to the share stand-in. */
     shares: () => page.evaluate(() => window.__shares ?? []),
     /** The playback state of the video on the page of short `id`. */
