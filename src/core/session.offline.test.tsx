@@ -1,0 +1,69 @@
+jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
+jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+
+import { diskStore } from '@/core/testing/memoryDevice';
+
+// Signing out must work when the auth service cannot be reached: the user asked to leave.
+const { startDevstack } = require('../../devstack/testing.cjs');
+
+type App = typeof import('@/core/session') &
+  typeof import('@/core/authClient') &
+  typeof import('@/cache/queryClient') &
+  typeof import('@/cache/qk');
+
+let devstack: { url: string; anonKey: string; stop: () => Promise<void> };
+let app: App;
+
+beforeAll(async () => {
+  devstack = await startDevstack();
+  process.env.EXPO_PUBLIC_API_BASE = devstack.url;
+  process.env.EXPO_PUBLIC_WEB_BASE = devstack.url;
+  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  app = {
+    ...require('@/core/session'),
+    ...require('@/core/authClient'),
+    ...require('@/cache/queryClient'),
+    ...require('@/cache/qk'),
+  };
+});
+
+afterAll(async () => {
+  await app?.supabase.stopAutoRefresh();
+  await devstack?.stop();
+});
+
+test('sign-out with the auth service gone still ends the session on the device', async () => {
+  const client = app.makeQueryClient();
+  let ctx!: import('@/core/session').SessionContextValue;
+  function Probe() {
+    ctx = app.useSession();
+    return null;
+  }
+  render(
+    <QueryClientProvider client={client}>
+      <app.SessionProvider>
+        <Probe />
+      </app.SessionProvider>
+    </QueryClientProvider>,
+  );
+  await waitFor(() => expect(ctx.ready).toBe(true));
+  await act(() => ctx.signUp(`offline.${Date.now()}@example.gr`, 'ένας-καλός-κωδικός-42', 'Μαρία').then(() => undefined));
+  await waitFor(() => expect(ctx.session).not.toBeNull());
+  client.setQueryData(app.qk.saved, { items: [] });
+
+  await devstack.stop();
+  await act(() => ctx.signOut());
+
+  expect(ctx.session).toBeNull();
+  expect(ctx.meStatus).toBe('anonymous');
+  expect((await app.supabase.getSession()).data.session).toBeNull();
+  expect(diskStore.size).toBe(0);
+  expect(client.getQueryData(app.qk.saved)).toBeUndefined();
+  cleanup();
+  client.clear();
+});

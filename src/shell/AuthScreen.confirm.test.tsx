@@ -1,0 +1,82 @@
+jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
+jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+
+// An auth service that wants every new address confirmed by e-mail first.
+const { startDevstack } = require('../../devstack/testing.cjs');
+
+type App = typeof import('@/shell/AuthScreen') &
+  typeof import('@/core/session') &
+  typeof import('@/core/authClient') &
+  typeof import('@/cache/queryClient');
+
+let devstack: { url: string; anonKey: string; stop: () => Promise<void> };
+let app: App;
+let client: QueryClient;
+const PASSWORD = 'ένας-καλός-κωδικός-42';
+
+beforeAll(async () => {
+  devstack = await startDevstack({ env: { DEVSTACK_CONFIRM_EMAIL: '1' } });
+  process.env.EXPO_PUBLIC_API_BASE = devstack.url;
+  process.env.EXPO_PUBLIC_WEB_BASE = devstack.url;
+  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  app = {
+    ...require('@/shell/AuthScreen'),
+    ...require('@/core/session'),
+    ...require('@/core/authClient'),
+    ...require('@/cache/queryClient'),
+  };
+  client = app.makeQueryClient();
+});
+
+afterAll(async () => {
+  cleanup();
+  client.clear();
+  await app?.supabase.stopAutoRefresh();
+  await devstack?.stop();
+});
+
+test('a sign-up that needs confirmation leaves nobody signed in and says what to do', async () => {
+  const onDone = jest.fn();
+  let ctx!: import('@/core/session').SessionContextValue;
+  function Probe() {
+    ctx = app.useSession();
+    return null;
+  }
+  render(
+    <QueryClientProvider client={client}>
+      <app.SessionProvider>
+        <Probe />
+        <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
+      </app.SessionProvider>
+    </QueryClientProvider>,
+  );
+  const email = `confirm.${Date.now()}@example.gr`;
+  fireEvent.changeText(screen.getByTestId('input-name'), 'Μαρία');
+  fireEvent.changeText(screen.getByTestId('input-email'), email);
+  fireEvent.changeText(screen.getByTestId('input-password'), PASSWORD);
+  fireEvent.press(screen.getByTestId('auth-submit'));
+
+  expect(await screen.findByTestId('auth-notice')).toHaveTextContent(
+    'Έλεγξε το email σου για επιβεβαίωση και μετά συνδέσου.',
+  );
+  expect(screen.getByTestId('tab-signin')).toBeSelected();
+  expect(onDone).not.toHaveBeenCalled();
+  expect(ctx.session).toBeNull();
+  expect(ctx.meStatus).toBe('anonymous');
+  expect((await app.supabase.getSession()).data.session).toBeNull();
+
+  // The session operation itself reports it.
+  await expect(ctx.signUp(`other.${email}`, PASSWORD, 'Νίκος')).resolves.toEqual({ needsConfirm: true });
+
+  // Signing in before confirming is refused with its own words; the notice gives way to the error.
+  fireEvent.press(screen.getByTestId('auth-submit'));
+  expect(await screen.findByTestId('auth-error')).toHaveTextContent(
+    'Δεν έχεις επιβεβαιώσει ακόμα το email σου. Άνοιξε τον σύνδεσμο που σου στείλαμε και δοκίμασε ξανά.',
+  );
+  expect(screen.queryByTestId('auth-notice')).toBeNull();
+});
