@@ -31,6 +31,10 @@ export type Config = {
   devRoutes: boolean;
   accessTokenSeconds: number;
   seed: boolean;
+  /** Password sign-ins per address in five minutes. */
+  signInLimit: number;
+  /** Calls to the auth service per client address in five minutes. */
+  authRequestLimit: number;
 };
 
 function flag(args: string[], name: string): string | undefined {
@@ -44,6 +48,11 @@ function flag(args: string[], name: string): string | undefined {
 function onOff(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+}
+
+function positive(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 function stripSlashes(url: string): string {
@@ -77,6 +86,8 @@ export function readConfig(args: string[], env: NodeJS.ProcessEnv = process.env)
     devRoutes: onOff(env.DEVSTACK_DEV_ROUTES, true),
     accessTokenSeconds: Number(env.DEVSTACK_TOKEN_SECONDS ?? 3600) || 3600,
     seed: onOff(env.DEVSTACK_SEED, true),
+    signInLimit: positive(env.DEVSTACK_SIGNIN_LIMIT, 30),
+    authRequestLimit: positive(env.DEVSTACK_AUTH_REQUEST_LIMIT, 600),
   };
 }
 

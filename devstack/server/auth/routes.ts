@@ -68,8 +68,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export function authRoutes(world: World) {
   const { data, tokens, config } = world;
   const app = new Hono();
-  const signInByEmail = rateLimiter(10, 5 * 60_000);
-  const requestsByAddress = rateLimiter(120, 5 * 60_000);
+  const signInByEmail = rateLimiter(config.signInLimit, 5 * 60_000);
+  const requestsByAddress = rateLimiter(config.authRequestLimit, 5 * 60_000);
 
   async function issueSession(user: UserRow, sessionId?: string) {
     const sid = sessionId ?? randomUUID();
