@@ -36,14 +36,6 @@ export async function viewerOf(world: World, c: Context): Promise<Viewer | null>
   return user ? { user, sessionId: claims.sessionId } : null;
 }
 
-/** Like viewerOf, but a request that carries a bad token is refused rather than treated as anonymous. */
-export async function optionalViewer(world: World, c: Context): Promise<Viewer | null> {
-  if (!bearer(c)) return null;
-  const v = await viewerOf(world, c);
-  if (!v) throw refuse(401, 'unauthorized', 'Η σύνδεση έληξε ή δεν είναι έγκυρη.');
-  return v;
-}
-
 export async function requireViewer(world: World, c: Context): Promise<Viewer> {
   const v = await viewerOf(world, c);
   if (!v) throw refuse(401, 'unauthorized', 'Χρειάζεται σύνδεση.');
