@@ -136,13 +136,17 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
   }, [unauthorized, session, signOut]);
 
+  // Only a change of the record's place moves the area, so a hand-picked area stays meanwhile.
   const latitude = me?.latitude ?? null;
   const longitude = me?.longitude ?? null;
   const city = me?.city ?? null;
-  useEffect(() => {
+  const place = JSON.stringify([latitude, longitude, city]);
+  const [lastPlace, setLastPlace] = useState(place);
+  if (place !== lastPlace) {
+    setLastPlace(place);
     const area = areaFromMe(latitude, longitude, city);
     if (area) setWhere(area);
-  }, [latitude, longitude, city]);
+  }
 
   const refreshMe = useCallback(async () => {
     // The client, not the last render, says whether someone is signed in: right after

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { qk } from '@/cache/qk';
 import type { TermsState } from '@/core/records';
@@ -22,7 +22,7 @@ export function useShellOverlays(session: AuthSession | null) {
   const [locationOpen, setLocationOpen] = useState(false);
   const [termsWanted, setTermsWanted] = useState(false);
   // Postponed by the user; only a refusal from the backend or a new sign-in brings it back.
-  const termsDismissed = useRef(false);
+  const [termsDismissed, setTermsDismissed] = useState(false);
 
   const signedIn = session != null;
   const terms: TermsState | undefined = useTermsState(signedIn);
@@ -52,7 +52,7 @@ export function useShellOverlays(session: AuthSession | null) {
   );
 
   const requireTerms = useCallback(() => {
-    termsDismissed.current = false;
+    setTermsDismissed(false);
     setCommentsShortId(null);
     setPlayer(null);
     setProfileUserId(null);
@@ -63,17 +63,24 @@ export function useShellOverlays(session: AuthSession | null) {
 
   useEffect(() => onTermsRequired(requireTerms), [requireTerms]);
 
-  useEffect(() => {
+  // Signed out or accepted: the gate closes as soon as either shows.
+  const [gateInputs, setGateInputs] = useState({ session, terms });
+  if (gateInputs.session !== session || gateInputs.terms !== terms) {
+    setGateInputs({ session, terms });
     if (!session || terms?.accepted) {
-      termsDismissed.current = false;
+      setTermsDismissed(false);
       setTermsWanted(false);
-    } else if (terms && !termsDismissed.current) {
-      requireTerms();
     }
-  }, [session, terms, requireTerms]);
+  }
+
+  useEffect(() => {
+    // The answer came from the server: closing the overlays for the terms is the point here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (session && terms && !terms.accepted && !termsDismissed) requireTerms();
+  }, [session, terms, termsDismissed, requireTerms]);
 
   const postponeTerms = useCallback(() => {
-    termsDismissed.current = true;
+    setTermsDismissed(true);
     setTermsWanted(false);
   }, []);
 
