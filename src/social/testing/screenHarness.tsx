@@ -40,10 +40,25 @@ export function fakeSession(overrides: Partial<SessionContextValue> = {}): Sessi
   };
 }
 
+// Each test gets its own client; clearing it stops its keep-time timers so Jest can exit.
+const clients = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of clients) client.clear();
+  clients.clear();
+});
+
+/** Lets pending answers and the cache's zero-delay notifications land, inside act. */
+export async function settle(rounds = 4) {
+  for (let i = 0; i < rounds; i += 1) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  }
+}
+
 type Options = { session?: Partial<SessionContextValue>; client?: QueryClient };
 
 export function renderScreen(ui: ReactElement, options: Options = {}) {
   const client = options.client ?? makeQueryClient();
+  clients.add(client);
   let setValue: (value: SessionContextValue) => void = () => {};
   let current = fakeSession(options.session);
 
