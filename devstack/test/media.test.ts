@@ -194,6 +194,20 @@ describe('dev controls', () => {
     assert.ok(!after.body.items.some((s: { id: string }) => s.id === held));
   });
 
+  test('the /dev page lists what waits for review and its forms act', async () => {
+    const page = await (await fetch(`${stack.url}/dev`)).text();
+    assert.ok(page.includes('Dev controls'));
+    assert.ok(page.includes('Κλείστε θέση'), 'the held comment is listed');
+    const form = await fetch(`${stack.url}/dev/action/follow`, {
+      method: 'POST', redirect: 'manual', headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ as: 'eleni@vistuna.dev', user: 'anna@vistuna.dev' }),
+    });
+    assert.equal(form.status, 303);
+    assert.match(decodeURIComponent(form.headers.get('location') ?? ''), /follow: \{"following":true\}/);
+    const mail = await fetch(`${stack.url}/dev/mail`);
+    assert.equal(mail.status, 200);
+  });
+
   test('the dev routes are off when DEVSTACK_DEV_ROUTES=0', async () => {
     const off = await startDevstack({ env: { DEVSTACK_DEV_ROUTES: '0' } });
     try {
