@@ -65,7 +65,10 @@ export async function makeMember(tag, { name = `E2E ${tag}`, city } = {}) {
   return { email, password: PASSWORD, name, token, id: me.id };
 }
 
-/** Posts a short the way the app does (create, tus upload, uploaded) and waits until it is published. */
+/**
+ * Posts a short the way the app does (create, tus upload, uploaded), then has the dev stack's reviewer
+ * publish it at once rather than waiting for its processing delay.
+ */
 export async function postShort(member, caption, file = CLIP) {
   const bytes = readFileSync(file);
   const t = await api('/shorts/create', { method: 'POST', token: member.token, body: { caption, moment: null, sizeBytes: bytes.length, durationSec: 4 } });
@@ -90,6 +93,7 @@ export async function postShort(member, caption, file = CLIP) {
   });
   if (sent.status !== 204) throw new Error(`tus patch: ${sent.status} ${await sent.text()}`);
   await api(`/shorts/${t.shortId}/uploaded`, { method: 'POST', token: member.token });
+  await until(() => dev('approve', { short: t.shortId }), `the reviewer to publish ${t.shortId}`);
   await until(async () => {
     const page = await api('/me/shorts', { token: member.token });
     const mine = page.items.find((s) => s.id === t.shortId);

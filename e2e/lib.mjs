@@ -37,7 +37,7 @@ function initPage() {
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
 }
 
-export async function openApp(journey, { path = '/', context: given } = {}) {
+export async function openApp(journey, { path = '/', context: given, clock = false } = {}) {
   const browser = given ? null : await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
@@ -171,6 +171,8 @@ export async function openApp(journey, { path = '/', context: given } = {}) {
       else await page.close();
     },
   };
+  // A page clock that runs on by itself but can be moved forward, for the app's minute-long polls.
+  if (clock) await page.clock.install();
   await page.goto(BASE + path);
   return app;
 }
