@@ -4,5 +4,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'devstack/*', 'e2e/*', 'bench/*', 'scripts/*', '.devstack/*', 'coverage/*'] },
+  { ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'devstack/*', 'e2e/*', 'bench/*', 'scripts/*', '.devstack/*', 'coverage/*'] },
 ]);
