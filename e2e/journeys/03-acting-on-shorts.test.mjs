@@ -28,6 +28,20 @@ test('like, save, follow across an author, report, and the saved grid', async ()
   const { step, tid, see, tap } = app;
   await signIn(app, member.email, member.password);
 
+  await step('sound-and-following-toggle-both-reachable', async () => {
+    await see(`sound-${target.id}`);
+    await see('toggle-following');
+    const sound = await tid(`sound-${target.id}`).boundingBox();
+    const toggle = await tid('toggle-following').boundingBox();
+    const overlap = sound.x < toggle.x + toggle.width && toggle.x < sound.x + sound.width
+      && sound.y < toggle.y + toggle.height && toggle.y < sound.y + sound.height;
+    await app.check(!overlap, `the sound button ${JSON.stringify(sound)} and the following toggle ${JSON.stringify(toggle)} do not overlap`);
+    for (const id of [`sound-${target.id}`, 'toggle-following']) {
+      const reachable = await tid(id).click({ trial: true, timeout: 3000 }).then(() => true, () => false);
+      await app.check(reachable, `"${id}" can be tapped (nothing lies over it)`);
+    }
+  });
+
   await step('like', async () => {
     await see(`like-${target.id}`);
     await waitPlaying(app, target.id);
