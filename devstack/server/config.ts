@@ -35,6 +35,8 @@ export type Config = {
   signInLimit: number;
   /** Calls to the auth service per client address in five minutes. */
   authRequestLimit: number;
+  /** Searches per user (or per address, signed out) in a minute. */
+  searchLimit: number;
 };
 
 function flag(args: string[], name: string): string | undefined {
@@ -88,6 +90,7 @@ export function readConfig(args: string[], env: NodeJS.ProcessEnv = process.env)
     seed: onOff(env.DEVSTACK_SEED, true),
     signInLimit: positive(env.DEVSTACK_SIGNIN_LIMIT, 30),
     authRequestLimit: positive(env.DEVSTACK_AUTH_REQUEST_LIMIT, 600),
+    searchLimit: positive(env.DEVSTACK_SEARCH_LIMIT, 30),
   };
 }
 

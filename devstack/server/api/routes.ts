@@ -61,7 +61,7 @@ export function apiRoutes(world: World) {
   const base = () => world.publicUrl();
   const shorts = (rows: ShortView[]) => rows.map((s) => shortRecord(s, base()));
   const since = (ms: number) => new Date(Date.now() - ms).toISOString();
-  const searchLimit = rateLimiter(R.SEARCHES_PER_MINUTE, 60_000);
+  const searchLimit = rateLimiter(world.config.searchLimit, 60_000);
   const reportLimit = rateLimiter(R.REPORTS_PER_HOUR, 60 * 60_000);
 
   /** A short the viewer may act on: published, and no block between viewer and author. */

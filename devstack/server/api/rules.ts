@@ -26,7 +26,6 @@ export const POSTS_PER_DAY = 20;
 export const MOMENTS_PER_DAY = 3;
 export const AREA_CHANGES_PER_DAY = 10;
 export const COMMENTS_PER_MINUTE = 10;
-export const SEARCHES_PER_MINUTE = 30;
 export const REPORTS_PER_HOUR = 20;
 /** A view counts once per viewer and short in this window. */
 export const VIEW_WINDOW_MS = 30 * 60_000;
