@@ -796,6 +796,7 @@ export function createData(db: Db) {
         db.prepare('DELETE FROM shorts WHERE user_id = ?').run(userId);
         db.prepare('DELETE FROM businesses WHERE owner_id = ?').run(userId);
         db.prepare('UPDATE moments SET created_by = NULL WHERE created_by = ?').run(userId);
+        db.prepare('DELETE FROM mail WHERE to_address = (SELECT email FROM users WHERE id = ?)').run(userId);
         db.prepare('DELETE FROM users WHERE id = ?').run(userId);
         return videos;
       });

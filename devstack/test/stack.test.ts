@@ -127,6 +127,44 @@ describe('the stack as a process', () => {
   });
 });
 
+describe('the demo world', () => {
+  test('is the same on every fresh start, with the statuses the demo needs', async () => {
+    const rows = async () => {
+      const db = openDb(join(tempDir(), 'db.sqlite'));
+      await seedWorld(createData(db), '1');
+      const out = db.prepare('SELECT id, user_id, caption, lat, lng, status, approved, boosted, moment_id FROM shorts ORDER BY id').all();
+      db.close();
+      return out as { status: string; approved: number; caption: string | null; boosted: number }[];
+    };
+    const [a, b] = [await rows(), await rows()];
+    assert.deepEqual(a, b);
+    assert.equal(a.length, 40);
+    assert.equal(a.filter((s) => s.status === 'rejected').length, 1);
+    assert.equal(a.filter((s) => s.status === 'ready' && !s.approved).length, 1);
+    assert.equal(a.filter((s) => s.status === 'ready' && s.approved).length, 38);
+    assert.ok(a.filter((s) => s.caption === null).length >= 3);
+    assert.ok(a.filter((s) => s.boosted).length >= 2);
+  });
+
+  test('every seeded short of both cities plays, and its thumbnail loads', async () => {
+    const stack = await startDevstack();
+    try {
+      for (const city of ['Θεσσαλονίκη', 'Αθήνα']) {
+        const feed = await call(stack, 'GET', `/api/v1/shorts?city=${encodeURIComponent(city)}&limit=50`);
+        assert.equal(feed.body.items.length, 19, city);
+        for (const s of feed.body.items) {
+          for (const url of [s.videoUrl, s.thumbnailUrl]) {
+            const res = await fetch(url, { method: 'HEAD', headers: { referer: `${stack.url}/` } });
+            assert.equal(res.status, 200, url);
+          }
+        }
+      }
+    } finally {
+      await stack.stop();
+    }
+  });
+});
+
 describe('the feed at benchmark scale', () => {
   test('the nearby pick runs on the covering geo index, not a scan of all shorts', async () => {
     const dir = tempDir();
