@@ -89,13 +89,13 @@ export async function openApp(journey, { path = '/', context: given, clock = fal
       return (await app.see(id)).innerText();
     },
     /** Waits until the element's text contains `wanted` (a string or a RegExp); returns the text. */
-    async textIs(id, wanted) {
+    async textIs(id, wanted, timeout = WAIT) {
       const ok = (t) => (wanted instanceof RegExp ? wanted.test(t) : t.includes(wanted));
       let last = '';
       await until(async () => {
         last = await tid(id).first().innerText({ timeout: 1000 }).catch(() => '');
         return ok(last);
-      }, `"${id}" to read ${wanted} (it reads ${JSON.stringify(last)})`);
+      }, `"${id}" to read ${wanted} (it reads ${JSON.stringify(last)})`, timeout);
       return last;
     },
     /** The counter under a control: the number on the control's last line (like, comments, save). */
