@@ -98,8 +98,10 @@ describe('ShortPager pages', () => {
     expect(livePlayers()).toHaveLength(0);
   });
 
-  test('the active page follows the page 80 % in view; between two pages it stays', () => {
+  test('the active page follows the page 80 % in view; between two pages it stays', async () => {
     renderPager();
+    scrollTo(0);
+    await waitFor(() => expect(livePlayers()).toHaveLength(2));
     scrollTo(HEIGHT * 0.75);
     expect(playing()).toEqual([video('a')]);
     scrollTo(HEIGHT * 0.85);
