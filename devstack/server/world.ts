@@ -17,6 +17,22 @@ export type World = {
   timers: Set<NodeJS.Timeout>;
 };
 
+const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
+
+/** The web base and the allowed origins; on this machine, every spelling of loopback with the same port. */
+export function trustedOrigins(world: World): string[] {
+  const origins = [world.publicUrl(), ...world.config.allowedReferers];
+  for (const origin of [...origins]) {
+    try {
+      const u = new URL(origin);
+      if (LOOPBACK.includes(u.hostname)) for (const host of LOOPBACK) origins.push(`${u.protocol}//${host}${u.port ? `:${u.port}` : ''}`);
+    } catch {
+      // an origin that is not a URL matches nothing
+    }
+  }
+  return [...new Set(origins)];
+}
+
 export type Viewer = { user: UserRow; sessionId: string };
 
 function bearer(c: Context): string | null {

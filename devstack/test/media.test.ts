@@ -78,11 +78,13 @@ describe('media, web build and pages', () => {
     ['a host that only starts like the web base', 'SELF.evil.example/', 403],
     ['the web base and a path', 'SELF/s/1', 200],
     ['an extra allowed origin', 'http://localhost:8081/', 200],
+    ['the web base spelt localhost', 'LOCALHOST/', 200],
+    ['localhost on another port', 'http://localhost:1/', 403],
   ];
   for (const [what, referer, status] of referers) {
     test(`media with ${what}: ${status}`, async () => {
       const headers: Record<string, string> = {};
-      if (referer) headers.referer = referer.replace('SELF', stack.url);
+      if (referer) headers.referer = referer.replace('SELF', stack.url).replace('LOCALHOST', stack.url.replace('127.0.0.1', 'localhost'));
       for (const url of [video, `${stack.url}/media/${clipVideoId(1)}/thumbnail`]) {
         const res = await fetch(url, { headers });
         assert.equal(res.status, status, url);

@@ -4,7 +4,7 @@ import { Hono, type Context } from 'hono';
 import type { UserRow } from '../../data/db.ts';
 import { clientAddress, rateLimiter, readText, Refusal } from '../http.ts';
 import { foldForSearch } from '../text.ts';
-import type { World } from '../world.ts';
+import { trustedOrigins, type World } from '../world.ts';
 import { checkPassword, hashPassword, weakPasswordReasons } from './passwords.ts';
 import { hashToken, newOpaqueToken } from './tokens.ts';
 
@@ -95,7 +95,7 @@ export function authRoutes(world: World) {
     const base = world.publicUrl();
     const fallback = base + fallbackPath;
     if (!target) return fallback;
-    const origins = [base, ...config.allowedReferers];
+    const origins = trustedOrigins(world);
     const ok = origins.some((o) => target === o || target.startsWith(o + '/')) || target.startsWith('vistuna://');
     return ok ? target : fallback;
   }

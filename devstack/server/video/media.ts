@@ -2,7 +2,7 @@
 import { createReadStream, statSync } from 'node:fs';
 import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
-import type { World } from '../world.ts';
+import { trustedOrigins, type World } from '../world.ts';
 import { mediaPath } from './files.ts';
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
@@ -31,7 +31,7 @@ export function mediaRoutes(world: World) {
   function refererAllowed(c: Context): boolean {
     if (!world.config.refererCheck) return true;
     const referer = c.req.header('referer') ?? '';
-    return [world.publicUrl(), ...world.config.allowedReferers].some((origin) => referer.startsWith(`${origin}/`));
+    return trustedOrigins(world).some((origin) => referer.startsWith(`${origin}/`));
   }
 
   function send(c: Context, file: string, type: string) {
