@@ -8,7 +8,7 @@ import { renderScreen, THESSALONIKI } from '@/social/testing/screenHarness';
 
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('@/core/session', () => require('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
 
 const NO_LOCATION =
   'Τα βίντεο δεν αναζητήθηκαν: δεν ξέρουμε πού βρίσκεσαι. Όρισε περιοχή για να εμφανιστούν.';

@@ -12,12 +12,11 @@ export function useSearchTerm(input: string) {
   const trimmed = cutText(input.trim(), MAX_TERM_UNITS);
   const tooShort = trimmed.length < MIN_TERM_UNITS;
   const [term, setTerm] = useState('');
+  // Too short drops the term at once, while rendering, so no stale result shows for a frame.
+  if (tooShort && term !== '') setTerm('');
 
   useEffect(() => {
-    if (tooShort) {
-      setTerm('');
-      return;
-    }
+    if (tooShort) return;
     const timer = setTimeout(() => setTerm(trimmed), SEARCH_PAUSE_MS);
     return () => clearTimeout(timer);
   }, [trimmed, tooShort]);

@@ -7,7 +7,7 @@ import { renderScreen, settle } from '@/social/testing/screenHarness';
 
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/core/session', () => require('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
 
 const OWNS_BUSINESS_LEAD = 'Ο λογαριασμός σου είναι ιδιοκτήτης επιχείρησης με κρατήσεις πελατών';
 const OWNS_BUSINESS_TAIL =

@@ -8,7 +8,7 @@ import { renderScreen, settle } from '@/social/testing/screenHarness';
 
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/core/session', () => require('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
 
 const STORED = { id: 'u1', name: 'Μαρία', username: 'maria', bio: 'Καφές και θάλασσα', email: 'maria@example.gr' };
 const me = (raw: Record<string, unknown> = {}): Me => readMe({ ...STORED, ...raw });

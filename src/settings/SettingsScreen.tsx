@@ -28,11 +28,12 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
 
   // Filled from the record once; later changes of it reach the form only through a save.
   const [form, setForm] = useState<ProfileForm | null>(() => (me ? formFromMe(me) : null));
-  useEffect(() => {
-    if (me && !form) setForm(formFromMe(me));
-  }, [me, form]);
+  if (me && !form) setForm(formFromMe(me));
+  // The save's outcome needs the form as it is when the answer lands.
   const formRef = useRef(form);
-  formRef.current = form;
+  useEffect(() => {
+    formRef.current = form;
+  }, [form]);
 
   const [notice, setNotice] = useState<SaveNotice | null>(null);
   const [deleteOpen, setDeleteOpen] = useState(false);

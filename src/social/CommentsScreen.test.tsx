@@ -9,7 +9,7 @@ import { readComment, readShort, type Comment, type CommentPage } from '@/core/r
 import { CommentsScreen } from './CommentsScreen';
 import { renderScreen, settle, SIGNED_IN, THESSALONIKI } from './testing/screenHarness';
 
-jest.mock('@/core/session', () => require('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
 
 const SHORT_ID = 's1';
 const HOUR_AGO = new Date(Date.now() - 3_600_000).toISOString();

@@ -8,7 +8,7 @@ import { readNotificationPage, type NotificationPage } from '@/core/records';
 import { NotificationsScreen } from './NotificationsScreen';
 import { renderScreen, settle, SIGNED_IN } from './testing/screenHarness';
 
-jest.mock('@/core/session', () => require('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
 
 const TWO_HOURS_AGO = new Date(Date.now() - 2 * 3_600_000).toISOString();
 

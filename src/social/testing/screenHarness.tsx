@@ -1,8 +1,8 @@
 // Renders a screen as the app does: a fresh query client with the app's policy and a
 // session context. Test files route `useSession` here with
-//   jest.mock('@/core/session', () => require('@/social/testing/screenHarness').sessionModule);
+//   jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
 import type { QueryClient } from '@tanstack/react-query';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { createContext, useContext, useState, type ReactElement } from 'react';
 
@@ -39,6 +39,9 @@ export function fakeSession(overrides: Partial<SessionContextValue> = {}): Sessi
     ...overrides,
   };
 }
+
+// The cache tells screens of changes on a timer of its own; let React see those as test updates.
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 // Each test gets its own client; clearing it stops its keep-time timers so Jest can exit.
 const clients = new Set<QueryClient>();
