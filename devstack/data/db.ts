@@ -522,8 +522,8 @@ export function createData(db: Db) {
       id: string; userId: string; businessId?: string | null; videoId: string; momentId?: string | null; caption: string | null;
       city: string | null; lat: number; lng: number; status: string; approved?: boolean; moderationReason?: string | null;
       boosted?: boolean; sizeBytes?: number | null; durationSec?: number | null; viewCount?: number; createdAt?: string; searchText: string;
-    }) {
-      db.prepare(`INSERT INTO shorts (id, user_id, business_id, video_id, moment_id, caption, city, lat, lng, status, approved, visible,
+    }, keepExisting = false) {
+      db.prepare(`INSERT ${keepExisting ? 'OR IGNORE ' : ''}INTO shorts (id, user_id, business_id, video_id, moment_id, caption, city, lat, lng, status, approved, visible,
         moderation_reason, boosted, size_bytes, duration_sec, view_count, created_at, search_text)
         VALUES (@id, @userId, @businessId, @videoId, @momentId, @caption, @city, @lat, @lng, @status, @approved, @visible,
         @moderationReason, @boosted, @sizeBytes, @durationSec, @viewCount, @createdAt, @searchText)`).run({

@@ -186,7 +186,7 @@ export async function seedWorld(data: Data, libraryId: string) {
   });
 }
 
-/** Synthetic published shorts for the feed benchmark, around both cities, within about 40 km. */
+/** Synthetic published shorts for the feed benchmark, around both cities, within about 40 km; a second run tops up. */
 export function seedBulk(data: Data, count: number) {
   const rand = rng(99 + count);
   const authors = DEMO_USERS.map((u) => seedId('user', u.key));
@@ -202,7 +202,7 @@ export function seedBulk(data: Data, count: number) {
           caption: `Βίντεο ${i + 1}`, city: null, lat: center.lat + (rand() - 0.5) * 0.7, lng: center.lng + (rand() - 0.5) * 0.9,
           status: 'ready', approved: true, viewCount: Math.floor(rand() * 100),
           createdAt: new Date(started - 86_400_000 * 3 - i * 1000).toISOString(), searchText: `βιντεο ${i + 1}`,
-        });
+        }, true);
       }
     });
   }

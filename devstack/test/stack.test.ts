@@ -70,6 +70,18 @@ describe('the stack as a process', () => {
     }
   });
 
+  test('--bulk adds synthetic shorts, and a restart with it does not add them twice', async () => {
+    const dataDir = tempDir();
+    for (let run = 0; run < 2; run++) {
+      const stack = await startDevstack({ dataDir, args: ['--bulk', '60'] });
+      await stack.stop();
+    }
+    const db = openDb(join(dataDir, 'db.sqlite'));
+    const n = (db.prepare('SELECT count(*) AS n FROM shorts').get() as { n: number }).n;
+    db.close();
+    assert.equal(n, 40 + 60);
+  });
+
   test('a video still processing when the server stops is finished after the restart', async () => {
     const dataDir = tempDir();
     const first = await startDevstack({ dataDir, env: { DEVSTACK_PROCESSING_MS: '60000' } });
