@@ -37,12 +37,12 @@ function initPage() {
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
 }
 
-export async function openApp(journey, { path = '/', context: given, clock = false } = {}) {
-  const browser = given ? null : await chromium.launch({
+export async function openApp(journey, { path = '/', clock = false } = {}) {
+  const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
-  const context = given ?? (await browser.newContext({ viewport: VIEWPORT, locale: 'el-GR', hasTouch: false }));
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'el-GR', hasTouch: false });
   await context.addInitScript(initPage);
   const page = await context.newPage();
   const errors = [];
@@ -167,8 +167,7 @@ export async function openApp(journey, { path = '/', context: given, clock = fal
       assert.deepEqual(errors.map(String), [], 'uncaught page errors');
     },
     async close() {
-      if (browser) await browser.close();
-      else await page.close();
+      await browser.close();
     },
   };
   // A page clock that runs on by itself but can be moved forward, for the app's minute-long polls.
