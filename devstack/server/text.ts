@@ -12,7 +12,3 @@ export function foldForSearch(text: string): string {
 export function containsPattern(needle: string): string {
   return `%${foldForSearch(needle).replace(/[\\%_]/g, (ch) => `\\${ch}`)}%`;
 }
-
-export function utf16Length(text: string): number {
-  return text.length;
-}

@@ -142,6 +142,8 @@ describe('video host: tus uploads, processing, notifications', () => {
       method: 'POST', headers: { ...headers, 'Upload-Length': String(CLIP.length), 'Upload-Metadata': `filetype ${btoa('video/mp4')},title ${btoa('x')}` },
     });
     assert.equal(created.status, 201);
+    assert.match(created.headers.get('location') ?? '', /^\/tusupload\/[0-9a-f]+$/);
+    assert.match(created.headers.get('access-control-expose-headers') ?? '', /Location/, 'a browser may read where to send the chunks');
     const patch = await fetch(`${stack.url}/tusupload/not-this-upload`, {
       method: 'PATCH', headers: { ...headers, 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream' }, body: CLIP.subarray(0, 10),
     });

@@ -107,14 +107,12 @@ ${r.businessSlug ? `<p><a href="/b/${e(r.businessSlug)}">Κράτηση →</a><
   });
 
   // ---------- dev controls: on by default, only for this machine ----------
-  app.use('/dev/*', async (c, next) => {
+  const devOnly = async (c: Context, next: () => Promise<void>) => {
     if (!world.config.devRoutes || !isLoopback(clientAddress(c))) return c.json({ error: 'not_found', detail: 'not_found' }, 404);
     return next();
-  });
-  app.use('/dev', async (c, next) => {
-    if (!world.config.devRoutes || !isLoopback(clientAddress(c))) return c.json({ error: 'not_found', detail: 'not_found' }, 404);
-    return next();
-  });
+  };
+  app.use('/dev', devOnly);
+  app.use('/dev/*', devOnly);
 
   app.get('/dev/mail', (c) => {
     const rows = data.mailbox(50).map((m) => `<div class="card"><div class="muted">${e(m.created_at)} · προς ${e(m.to_address)}</div>
