@@ -118,6 +118,23 @@ describe('typing to searching', () => {
     expect(screen.getByTestId('search-empty')).toHaveTextContent(/Κανένα αποτέλεσμα για «ελε»/);
   });
 
+  test('after clearing, a new term shows the loading view rather than the cleared result', async () => {
+    jest
+      .spyOn(api, 'search')
+      .mockResolvedValueOnce(result({ people: [person] }))
+      .mockImplementationOnce(() => new Promise(() => {}));
+    renderScreen(<SearchScreen onOpenProfile={jest.fn()} onPlay={jest.fn()} />);
+    await type('ελ');
+    await wait(350);
+    expect(screen.getByTestId('search-person-p1')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search-clear'));
+    await wait(0);
+    await type('ξυ');
+    await wait(350);
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    expect(screen.queryByTestId('search-person-p1')).toBeNull();
+  });
+
   test('a change of area searches the shown term again for the new area', async () => {
     const { search, harness } = setup();
     await type('ελ');

@@ -10,6 +10,7 @@ import { useSession } from '@/core/session';
 import type { PlayRequest } from '@/shell/PlayRequest';
 
 import { NO_LOCATION_NOTE, SearchSections } from './SearchSections';
+import { useCarryResult } from './useCarryResult';
 import { MAX_TERM_UNITS, MIN_TERM_UNITS, useSearchTerm } from './useSearchTerm';
 
 const SEARCH_STALE_MS = 60_000;
@@ -27,12 +28,13 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
   const { trimmed, tooShort, term } = useSearchTerm(input);
   const hasTerm = term.length >= MIN_TERM_UNITS;
   const key = qk.search(term, where);
+  const carry = useCarryResult(key, term);
 
   const query = useQuery({
     queryKey: key,
     queryFn: () => api.search(term, where),
     enabled: hasTerm,
-    placeholderData: keepPreviousData,
+    placeholderData: carry ? keepPreviousData : undefined,
     staleTime: SEARCH_STALE_MS,
   });
 
