@@ -85,6 +85,7 @@ CREATE TABLE IF NOT EXISTS videos (
   file_path TEXT,
   thumb_path TEXT,
   thumb_type TEXT,
+  file_type TEXT,
   seeded INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   processed_at TEXT
@@ -191,6 +192,9 @@ export function openDb(file: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  // Data folders made before the video's own type was kept.
+  const columns = (db.prepare('PRAGMA table_info(videos)').all() as { name: string }[]).map((c) => c.name);
+  if (!columns.includes('file_type')) db.exec('ALTER TABLE videos ADD COLUMN file_type TEXT');
   return db;
 }
 
@@ -256,6 +260,7 @@ export type VideoRow = {
   file_path: string | null;
   thumb_path: string | null;
   thumb_type: string | null;
+  file_type: string | null;
   seeded: number;
   created_at: string;
   processed_at: string | null;
@@ -495,8 +500,8 @@ export function createData(db: Db) {
     setVideoUpload(id: string, uploadId: string) {
       db.prepare("UPDATE videos SET upload_id = ?, state = 'uploading' WHERE id = ? AND state IN ('created', 'uploading')").run(uploadId, id);
     },
-    setVideoUploaded(id: string, filePath: string) {
-      db.prepare("UPDATE videos SET state = 'processing', file_path = ? WHERE id = ?").run(filePath, id);
+    setVideoUploaded(id: string, filePath: string, fileType: string) {
+      db.prepare("UPDATE videos SET state = 'processing', file_path = ?, file_type = ? WHERE id = ?").run(filePath, fileType, id);
     },
     setVideoThumb(id: string, thumbPath: string, thumbType: string) {
       db.prepare('UPDATE videos SET thumb_path = ?, thumb_type = ? WHERE id = ?').run(thumbPath, thumbType, id);

@@ -79,7 +79,21 @@ describe('video host: tus uploads, processing, notifications', () => {
     const mine = feed.body.items.find((s: { id: string }) => s.id === t.shortId);
     const played = await fetch(mine.videoUrl, { headers: { referer: `${stack.url}/` } });
     assert.equal(played.status, 200);
+    assert.equal(played.headers.get('content-type'), 'video/mp4');
     assert.deepEqual(Buffer.from(await played.arrayBuffer()), CLIP);
+  });
+
+  test('a video sent as QuickTime plays back as QuickTime', async () => {
+    const t = await ticket('από iPhone');
+    await upload(t, CLIP, { metadata: { filetype: 'video/quicktime', title: 'από iPhone' } });
+    const s = await waitFor(async () => {
+      const x = await myShort(t.shortId);
+      return x.status === 'ready' ? x : null;
+    }, 'ready');
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50');
+    const item = feed.body.items.find((x: { id: string }) => x.id === s.id);
+    const res = await fetch(item.videoUrl, { method: 'HEAD', headers: { referer: `${stack.url}/` } });
+    assert.equal(res.headers.get('content-type'), 'video/quicktime');
   });
 
   test('a caption with an abusive word ends rejected with a reason and a short_rejected notice', async () => {

@@ -64,7 +64,9 @@ export function videoHost(world: World) {
     async onUploadFinish(req, upload) {
       const videoId = req.headers.get('videoid') ?? '';
       const path = upload.storage?.path ?? join(uploadsDir, upload.id);
-      data.setVideoUploaded(videoId, `data:${relative(config.dataDir, path)}`);
+      const type = upload.metadata?.filetype;
+      // Played back with the type it was sent with, when that is a plain video type.
+      data.setVideoUploaded(videoId, `data:${relative(config.dataDir, path)}`, type && /^video\/[\w.+-]+$/.test(type) ? type : 'video/mp4');
       void processVideo(world, videoId);
       return {};
     },

@@ -67,7 +67,7 @@ export function mediaRoutes(world: World) {
     const file = c.req.param('file');
     if (video && file === 'video.mp4' && video.state === 'finished') {
       const path = mediaPath(world, video.file_path);
-      if (path) return send(c, path, 'video/mp4');
+      if (path) return send(c, path, video.file_type ?? 'video/mp4');
     }
     if (video && file === 'thumbnail' && video.thumb_path) {
       const path = mediaPath(world, video.thumb_path);
