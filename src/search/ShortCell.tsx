@@ -16,20 +16,23 @@ export function ShortCell({ short, onPress }: { short: Short; onPress: () => voi
       onPress={onPress}
       style={styles.cell}
     >
-      {short.thumbnailUrl ? (
-        <Image source={remoteImage(short.thumbnailUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
-      ) : (
-        <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
-          <Text style={styles.play}>▶</Text>
-        </View>
-      )}
-      <Text style={styles.views}>{`👁 ${short.viewCount}`}</Text>
+      <View style={styles.frame}>
+        {short.thumbnailUrl ? (
+          <Image source={remoteImage(short.thumbnailUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+        ) : (
+          <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
+            <Text style={styles.play}>▶</Text>
+          </View>
+        )}
+        <Text style={styles.views}>{`👁 ${short.viewCount}`}</Text>
+      </View>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  cell: { width: '33.333%', aspectRatio: CELL_ASPECT, padding: 1, overflow: 'hidden' },
+  cell: { width: '33.333%', padding: 1 },
+  frame: { aspectRatio: CELL_ASPECT, overflow: 'hidden', backgroundColor: COLORS.surface },
   placeholder: { backgroundColor: COLORS.surface, alignItems: 'center', justifyContent: 'center' },
   play: { color: COLORS.faint, fontSize: 22 },
   views: { position: 'absolute', left: 6, bottom: 4, color: COLORS.text, fontSize: 12, fontWeight: '600' },
