@@ -1,0 +1,107 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { makeQueryClient } from '@/cache/queryClient';
+import { qk } from '@/cache/qk';
+import { api } from '@/core/api';
+import { ApiError } from '@/core/ApiError';
+
+import { FeedScreen } from './FeedScreen';
+import { DEFAULT_WHERE } from './testing/fakeSession';
+import { resetPlayers } from './testing/fakeExpoVideo';
+import { renderWith, short } from './testing/fixtures';
+
+jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
+jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+
+beforeEach(() => {
+  resetPlayers();
+  jest.spyOn(api, 'view').mockResolvedValue({ ok: true });
+});
+afterEach(() => jest.restoreAllMocks());
+
+function renderFeed(signedInAs?: string, client = makeQueryClient()) {
+  const onChangeLocation = jest.fn();
+  renderWith(
+    <FeedScreen
+      onOpenProfile={jest.fn()}
+      onOpenComments={jest.fn()}
+      onNeedAuth={jest.fn()}
+      onChangeLocation={onChangeLocation}
+      slideHeight={700.4}
+    />,
+    { signedInAs, client },
+  );
+  return { client, onChangeLocation };
+}
+
+describe('FeedScreen', () => {
+  test('asks for the area with a limit of 30 and shows its shorts under the top bar', async () => {
+    const feed = jest.spyOn(api, 'feed').mockResolvedValue({ items: [short('a')] });
+    renderFeed();
+    expect(screen.getByText('Φόρτωση…')).toBeTruthy();
+    expect(screen.queryByTestId('change-location')).toBeNull();
+    await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
+    expect(feed).toHaveBeenCalledWith(40.6401, 22.9444, 'Θεσσαλονίκη', undefined, false, 30);
+    expect(screen.getByTestId('change-location')).toHaveTextContent('📍 Θεσσαλονίκη▾');
+  });
+
+  test('signed out there is no following toggle', async () => {
+    jest.spyOn(api, 'feed').mockResolvedValue({ items: [short('a')] });
+    renderFeed();
+    await waitFor(() => expect(screen.getByTestId('change-location')).toBeTruthy());
+    expect(screen.queryByTestId('toggle-following')).toBeNull();
+  });
+
+  test('an area with no shorts says so and offers the area chooser', async () => {
+    jest.spyOn(api, 'feed').mockResolvedValue({ items: [] });
+    const { onChangeLocation } = renderFeed();
+    await waitFor(() => expect(screen.getByText('Κανένα βίντεο εδώ γύρω')).toBeTruthy());
+    expect(screen.getByText(`Δεν υπάρχουν βίντεο κοντά στο ${DEFAULT_WHERE.label}.`)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('empty-change-location'));
+    expect(onChangeLocation).toHaveBeenCalledTimes(1);
+  });
+
+  test('the following feed with nobody followed has its own empty texts', async () => {
+    const feed = jest.spyOn(api, 'feed').mockResolvedValue({ items: [] });
+    renderFeed('me');
+    await waitFor(() => expect(screen.getByTestId('toggle-following')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('toggle-following'));
+    await waitFor(() => expect(screen.getByText('Δεν ακολουθείς κανέναν ακόμα')).toBeTruthy());
+    expect(screen.getByText('Ακολούθησε κόσμο για να γεμίσει.')).toBeTruthy();
+    expect(feed).toHaveBeenLastCalledWith(40.6401, 22.9444, 'Θεσσαλονίκη', undefined, true, 30);
+  });
+
+  test('a cached key shows at once when the toggle changes to it', async () => {
+    jest.spyOn(api, 'feed').mockResolvedValue({ items: [short('a')] });
+    const client = makeQueryClient();
+    client.setQueryData(qk.feed(DEFAULT_WHERE, true), { items: [short('f')] });
+    renderFeed('me', client);
+    await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('toggle-following'));
+    expect(screen.getByTestId('like-f')).toBeTruthy();
+    expect(screen.queryByText('Φόρτωση…')).toBeNull();
+  });
+
+  test('a failure shows the wording and "Δοκίμασε ξανά" fetches again', async () => {
+    const feed = jest.spyOn(api, 'feed').mockRejectedValueOnce(new ApiError(404, 'not_found'));
+    renderFeed();
+    await waitFor(() => expect(screen.getByText('Πρόβλημα σύνδεσης')).toBeTruthy());
+    expect(screen.getByText('Δεν βρέθηκε.')).toBeTruthy();
+    expect(screen.getByTestId('change-location')).toBeTruthy();
+    feed.mockResolvedValueOnce({ items: [short('a')] });
+    fireEvent.press(screen.getByTestId('retry'));
+    await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
+    expect(feed).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed refetch shows the failure even with shorts cached', async () => {
+    jest.spyOn(api, 'feed').mockRejectedValue(new ApiError(400, 'bad_json'));
+    const client = makeQueryClient();
+    client.setQueryData(qk.feed(DEFAULT_WHERE, false), { items: [short('a')] });
+    renderFeed(undefined, client);
+    expect(screen.getByTestId('like-a')).toBeTruthy();
+    await client.invalidateQueries({ queryKey: qk.feed(DEFAULT_WHERE, false) });
+    await waitFor(() => expect(screen.getByText('Πρόβλημα σύνδεσης')).toBeTruthy());
+    expect(screen.queryByTestId('like-a')).toBeNull();
+  });
+});
