@@ -471,8 +471,12 @@ describe('the Me record', () => {
     assert.deepEqual([city.body.city, city.body.latitude], ['Αθήνα', 37.9838]);
     const pos = await call(stack, 'PATCH', '/api/v1/me', { token: a.token, body: { latitude: 40.6, longitude: 22.9 } });
     assert.deepEqual([pos.body.city, pos.body.latitude, pos.body.longitude], [null, 40.6, 22.9]);
+    const cityOnly = await call(stack, 'PATCH', '/api/v1/me', { token: a.token, body: { city: 'Αθήνα' } });
+    assert.deepEqual([cityOnly.body.city, cityOnly.body.latitude, cityOnly.body.longitude], ['Αθήνα', 37.9838, 23.7275]);
+    const half = await call(stack, 'PATCH', '/api/v1/me', { token: a.token, body: { latitude: 40.6 } });
+    assert.deepEqual([half.status, half.body.error], [400, 'bad_location']);
     let last;
-    for (let i = 0; i < 9; i++) last = await call(stack, 'PATCH', '/api/v1/me', { token: a.token, body: { latitude: 40 + i / 100, longitude: 22.9 } });
+    for (let i = 0; i < 8; i++) last = await call(stack, 'PATCH', '/api/v1/me', { token: a.token, body: { latitude: 40 + i / 100, longitude: 22.9 } });
     assert.deepEqual([last!.status, last!.body.error], [429, 'rate']);
     const same = await call(stack, 'PATCH', '/api/v1/me', { token: a.token, body: { name: 'Still fine' } });
     assert.equal(same.status, 200, 'other changes go on');

@@ -378,14 +378,15 @@ export function apiRoutes(world: World) {
         }
         return value;
       };
-      const latitude = 'latitude' in body ? coord(body.latitude, 90) : u.latitude;
-      const longitude = 'longitude' in body ? coord(body.longitude, 180) : u.longitude;
-      if ((latitude === null) !== (longitude === null)) throw refuse(400, 'bad_location', 'Χρειάζονται και τα δύο: latitude και longitude.');
-      // A new position without a city replaces the area, so the old city's name must not stay on it.
-      const positionOnly = !('city' in body) && ('latitude' in body || 'longitude' in body);
-      const cityText = positionOnly ? null : 'city' in body ? optionalText(body.city, 'city')?.trim() || null : u.city;
+      // The area is replaced whole: a new position drops the old city's name, a new city the old position.
+      const positionSent = 'latitude' in body || 'longitude' in body;
+      const cityText = 'city' in body ? optionalText(body.city, 'city')?.trim() || null : positionSent ? null : u.city;
       if (cityText && cityText.length > R.MAX_NAME) throw refuse(400, 'bad_location', 'Μη έγκυρη πόλη.');
-      const city = R.cityByName(cityText)?.name ?? cityText;
+      const known = R.cityByName(cityText);
+      const city = known?.name ?? cityText;
+      const latitude = positionSent ? coord(body.latitude, 90) : known?.lat ?? null;
+      const longitude = positionSent ? coord(body.longitude, 180) : known?.lng ?? null;
+      if ((latitude === null) !== (longitude === null)) throw refuse(400, 'bad_location', 'Χρειάζονται και τα δύο: latitude και longitude.');
       if (city !== u.city || latitude !== u.latitude || longitude !== u.longitude) area = { city, latitude, longitude };
     }
     if (area && data.areaChangesSince(u.id, since(R.DAY_MS)) >= R.AREA_CHANGES_PER_DAY) {
