@@ -210,6 +210,23 @@ describe('dev controls', () => {
     assert.equal(mail.status, 200);
   });
 
+  test('a page of another site cannot drive the dev controls', async () => {
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=1');
+    const before = feed.body.items[0].likeCount;
+    const forged = await fetch(`${stack.url}/dev/action/like`, {
+      method: 'POST', redirect: 'manual',
+      headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ as: 'anna@vistuna.dev', short: feed.body.items[0].id }),
+    });
+    assert.equal(forged.status, 403);
+    const json = await call(stack, 'POST', '/dev/api/like', { headers: { origin: 'https://evil.example' }, body: { as: 'anna@vistuna.dev', short: feed.body.items[0].id } });
+    assert.equal(json.status, 403);
+    const after = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=1');
+    assert.equal(after.body.items[0].likeCount, before);
+    const own = await call(stack, 'POST', '/dev/api/like', { headers: { origin: stack.url }, body: { as: 'anna@vistuna.dev', short: feed.body.items[0].id } });
+    assert.equal(own.status, 200);
+  });
+
   test('the dev routes are off when DEVSTACK_DEV_ROUTES=0', async () => {
     const off = await startDevstack({ env: { DEVSTACK_DEV_ROUTES: '0' } });
     try {

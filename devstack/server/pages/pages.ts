@@ -3,7 +3,7 @@ import { Hono, type Context } from 'hono';
 import { shortRecord } from '../api/records.ts';
 import { devAction, DEV_COMMANDS } from '../dev/actions.ts';
 import { clientAddress, errorBody, escapeHtml as e, isLoopback, readJson, readText, Refusal, refuse } from '../http.ts';
-import type { World } from '../world.ts';
+import { trustedOrigins, type World } from '../world.ts';
 
 function layout(title: string, body: string, head = '') {
   return `<!doctype html><html lang="el"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
@@ -109,6 +109,11 @@ ${r.businessSlug ? `<p><a href="/b/${e(r.businessSlug)}">Κράτηση →</a><
   // ---------- dev controls: on by default, only for this machine ----------
   const devOnly = async (c: Context, next: () => Promise<void>) => {
     if (!world.config.devRoutes || !isLoopback(clientAddress(c))) return c.json({ error: 'not_found', detail: 'not_found' }, 404);
+    // A page of another site open in this machine's browser must not drive the controls.
+    const origin = c.req.header('origin');
+    if (c.req.method !== 'GET' && origin && !trustedOrigins(world).includes(origin)) {
+      return c.json({ error: 'forbidden', detail: 'Οι έλεγχοι dev δέχονται αιτήματα μόνο από τις δικές τους σελίδες.' }, 403);
+    }
     return next();
   };
   app.use('/dev', devOnly);
