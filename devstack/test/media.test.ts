@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { clipVideoId } from '../seed/seed.ts';
-import { call, startDevstack, type Stack } from './helpers.ts';
+import { call, newMember, startDevstack, type Stack } from './helpers.ts';
 
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'seed', 'clips', 'clip-1.mp4'));
 
@@ -211,19 +211,20 @@ describe('dev controls', () => {
   });
 
   test('a page of another site cannot drive the dev controls', async () => {
+    const actor = await newMember(stack, 'Puppet');
     const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=1');
     const before = feed.body.items[0].likeCount;
     const forged = await fetch(`${stack.url}/dev/action/like`, {
       method: 'POST', redirect: 'manual',
       headers: { origin: 'https://evil.example', 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ as: 'anna@vistuna.dev', short: feed.body.items[0].id }),
+      body: new URLSearchParams({ as: actor.email, short: feed.body.items[0].id }),
     });
     assert.equal(forged.status, 403);
-    const json = await call(stack, 'POST', '/dev/api/like', { headers: { origin: 'https://evil.example' }, body: { as: 'anna@vistuna.dev', short: feed.body.items[0].id } });
+    const json = await call(stack, 'POST', '/dev/api/like', { headers: { origin: 'https://evil.example' }, body: { as: actor.email, short: feed.body.items[0].id } });
     assert.equal(json.status, 403);
     const after = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=1');
     assert.equal(after.body.items[0].likeCount, before);
-    const own = await call(stack, 'POST', '/dev/api/like', { headers: { origin: stack.url }, body: { as: 'anna@vistuna.dev', short: feed.body.items[0].id } });
+    const own = await call(stack, 'POST', '/dev/api/like', { headers: { origin: stack.url }, body: { as: actor.email, short: feed.body.items[0].id } });
     assert.equal(own.status, 200);
   });
 
