@@ -225,6 +225,7 @@ describe('dev controls', () => {
     const after = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=1');
     assert.equal(after.body.items[0].likeCount, before);
     const own = await call(stack, 'POST', '/dev/api/like', { headers: { origin: stack.url }, body: { as: actor.email, short: feed.body.items[0].id } });
+    assert.equal(own.body.count, before + 1);
     assert.equal(own.status, 200);
   });
 
