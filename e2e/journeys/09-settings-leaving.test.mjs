@@ -67,6 +67,7 @@ test('edit the profile, sign out, another account sees none of it, delete the ac
     const me = await api('/me', { token: member.token });
     assert.deepEqual({ name: me.name, username: me.username, bio: me.bio }, { name, username, bio });
     assert.equal((await api(`/users/${member.id}`)).user.name, name, 'the public profile has the new name');
+    await app.shot('settings-saved');
     await tap('settings-close');
     await app.gone('settings-screen');
     const shown = await app.textIs('profile-name', name, 5000).then(() => name, async () => tid('profile-name').innerText());
