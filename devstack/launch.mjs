@@ -1,4 +1,4 @@
-// What `npm start` and `npm run dev` (scripts/start.mjs, scripts/dev.mjs) share: the dev stack's command line, its anon key and the app's EXPO_PUBLIC_* settings.
+// What `npm start` and `npm run dev` (scripts/start.mjs, scripts/dev.mjs) share: the dev stack's command line and its anon key.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
@@ -26,15 +26,6 @@ export function anonKey(extraArgs = []) {
     process.exit(r.status ?? 1);
   }
   return r.stdout.trim();
-}
-
-export function appSettings(base, key) {
-  return {
-    EXPO_PUBLIC_API_BASE: base,
-    EXPO_PUBLIC_WEB_BASE: base,
-    EXPO_PUBLIC_SUPABASE_URL: base,
-    EXPO_PUBLIC_SUPABASE_ANON_KEY: key,
-  };
 }
 
 /** The dev stack as a child, ended with this process. */

@@ -3,7 +3,8 @@
 // for Expo Go on a phone on the same network.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
-import { anonKey, appSettings, ensureDevstackInstalled, passThrough, portOf, root, runDevstack, secretsArgs } from '../devstack/launch.mjs';
+import { anonKey, ensureDevstackInstalled, passThrough, portOf, root, runDevstack, secretsArgs } from '../devstack/launch.mjs';
+import { webSettings } from './webBuild.mjs';
 
 const argv = process.argv.slice(2);
 const lan = argv.includes('--lan');
@@ -21,7 +22,7 @@ const host = lan ? lanAddress() : '127.0.0.1';
 const base = (process.env.DEVSTACK_PUBLIC_URL ?? `http://${host}:${portOf(argv)}`).replace(/\/+$/, '');
 const devstackArgs = passThrough(argv);
 const key = anonKey(secretsArgs(devstackArgs));
-const settings = appSettings(base, key);
+const settings = webSettings(base, key);
 
 // The Expo dev server's pages load media from the dev stack, so its origins are allowed Referers.
 const referers = [`http://localhost:${EXPO_PORT}`, `http://127.0.0.1:${EXPO_PORT}`, `http://${host}:${EXPO_PORT}`, process.env.DEVSTACK_ALLOWED_REFERERS]
