@@ -97,11 +97,13 @@ describe('the profile form', () => {
 describe('saving', () => {
   test('a confirmed save says so, updates the cache and leaves nothing to save', async () => {
     const { meCall, harness } = await open();
+    harness.client.setQueryData(qk.profile('u1'), { user: { id: 'u1', name: 'Μαρία' }, items: [] });
     meCall.mockResolvedValue(me({ name: 'Μαρία Π.' }));
     edit('settings-name', 'Μαρία Π.');
     await save();
     expect(screen.getByTestId('settings-save-notice')).toHaveTextContent('Αποθηκεύτηκε.');
     expect(harness.client.getQueryData<Me>(qk.me)?.name).toBe('Μαρία Π.');
+    expect(harness.client.getQueryState(qk.profile('u1'))?.isInvalidated).toBe(true);
     expect(saveButton()).toBeDisabled();
   });
 

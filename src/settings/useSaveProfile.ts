@@ -25,6 +25,8 @@ export function useSaveProfile({ currentForm, onSaved, onFailed }: Handlers) {
     onSuccess: (fresh, sent) => {
       const { merged, form, notice } = saveOutcome(fresh, sent, currentForm());
       client.setQueryData(qk.me, merged);
+      // The own profile screen reads its own entry; it must show the saved name too.
+      void client.invalidateQueries({ queryKey: qk.profile(merged.id) });
       onSaved(form, notice);
     },
     onError: (error) => onFailed({ tone: 'bad', text: saveError(error) }),
