@@ -34,6 +34,7 @@ export const fmt = {
   x: (v) => (Number.isFinite(v) ? `${v.toFixed(2)}x` : '—'),
   kb: (v) => (Number.isFinite(v) ? `${(v / 1024).toFixed(1)} KiB` : '—'),
   mb: (v) => (Number.isFinite(v) ? `${(v / 1048576).toFixed(1)} MiB` : '—'),
+  MB: (v) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(2)} MB` : '—'),
   mbps: (v) => (Number.isFinite(v) ? `${(v / 1048576).toFixed(0)} MiB/s` : '—'),
   n: (v) => (Number.isFinite(v) ? String(Math.round(v * 10) / 10) : '—'),
 };
