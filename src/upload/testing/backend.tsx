@@ -8,7 +8,9 @@ import { startTestServer, type SeenRequest, type TestServer } from '@/core/start
 
 const LOCAL_TIMEOUT_MS = 10000;
 
-export type Route = (seen: SeenRequest) => { status: number; body?: unknown } | undefined;
+/** `holdMs` keeps the answer back a while, so what a screen shows before it can be seen. */
+export type Reply = { status: number; body?: unknown; holdMs?: number };
+export type Route = (seen: SeenRequest) => Reply | undefined;
 
 /**
  * A real HTTP backend on 127.0.0.1 for screen tests: each call is answered by the first route
@@ -21,8 +23,12 @@ export async function startBackend() {
     for (const route of routes) {
       const reply = route(seen);
       if (!reply) continue;
-      res.writeHead(reply.status, { 'content-type': 'application/json' });
-      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      const send = () => {
+        res.writeHead(reply.status, { 'content-type': 'application/json' });
+        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      };
+      if (reply.holdMs) setTimeout(send, reply.holdMs);
+      else send();
       return;
     }
     res.writeHead(404, { 'content-type': 'application/json' });
@@ -45,7 +51,7 @@ export async function startBackend() {
 }
 
 /** A route answering one method and path (the path compared without its query). */
-export function on(method: string, path: string, reply: { status: number; body?: unknown } | ((seen: SeenRequest) => { status: number; body?: unknown })): Route {
+export function on(method: string, path: string, reply: Reply | ((seen: SeenRequest) => Reply)): Route {
   return (seen) => {
     if (seen.method !== method || seen.url.split('?')[0] !== path) return undefined;
     return typeof reply === 'function' ? reply(seen) : reply;
