@@ -5,6 +5,7 @@ import type { Api } from '@/core/api';
 import { clearClients, on, startBackend, withClient, type Route } from '@/upload/testing/backend';
 
 import { ProfileScreen } from './ProfileScreen';
+import { MY_SHORTS_POLL_MS } from './useMyShorts';
 
 let mockApi: Api;
 jest.mock('@/core/api', () =>
@@ -177,6 +178,28 @@ describe('own profile', () => {
     expect(await screen.findByText('Δεν έχεις ανεβάσει βίντεο ακόμα.')).toBeTruthy();
     fireEvent.press(screen.getByTestId('sign-out'));
     expect(signOut).toHaveBeenCalledTimes(1);
+  });
+
+  test('the list is asked again every 10 s while a short is processing, and no more once it is ready', async () => {
+    let status = 'processing';
+    backend.route(
+      own(),
+      on('GET', '/api/v1/me/shorts', () => ({ status: 200, body: { items: [mine('a', status, true)], nextCursor: null } })),
+    );
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      mount({ userId: 'me' });
+      await waitFor(() => expect(screen.getByTestId('my-short-a').props.accessibilityLabel).toBe('Βίντεο — Επεξεργασία…'));
+      expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(1);
+      status = 'ready';
+      await act(() => jest.advanceTimersByTimeAsync(MY_SHORTS_POLL_MS));
+      await waitFor(() => expect(screen.getByTestId('my-short-a').props.accessibilityLabel).toBe('Βίντεο — Δημοσιευμένο'));
+      expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(2);
+      await act(() => jest.advanceTimersByTimeAsync(3 * MY_SHORTS_POLL_MS));
+      expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a tap on a short under review tells its status instead of playing', async () => {
