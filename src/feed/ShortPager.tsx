@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ViewToken } from 'react-native';
 
 import { Toast } from '@/components/Toast';
@@ -48,10 +48,10 @@ export function ShortPager(props: ShortPagerProps) {
   const { like, save, follow, report } = useShortActions(toast.show);
 
   // The list reads this once: it must keep its identity for the list's whole life.
-  const onViewableItemsChanged = useRef(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
     const shown = viewableItems.map((token) => token.index).filter((index): index is number => index != null);
     if (shown.length > 0) setActiveIndex(Math.min(...shown));
-  }).current;
+  }, []);
 
   const clearMenu = () => {
     setMenuShort(null);

@@ -19,6 +19,18 @@ function setUp(player: VideoPlayer) {
   player.bufferOptions = { preferredForwardBufferDuration: IDLE_FORWARD_BUFFER_S };
 }
 
+function setPlayerMuted(player: VideoPlayer, muted: boolean) {
+  player.muted = muted;
+}
+
+function setPlayerActive(player: VideoPlayer, active: boolean) {
+  player.bufferOptions = {
+    preferredForwardBufferDuration: active ? ACTIVE_FORWARD_BUFFER_S : IDLE_FORWARD_BUFFER_S,
+  };
+  if (active) player.play();
+  else player.pause();
+}
+
 // The page owns its player for exactly its own life (the hook releases it on native); the source
 // is memoised by address so a redraw never builds a second player.
 export function ShortVideo({ uri, active }: Props) {
@@ -26,17 +38,8 @@ export function ShortVideo({ uri, active }: Props) {
   const player = useVideoPlayer(source, setUp);
   const muted = useMuted();
 
-  useEffect(() => {
-    player.muted = muted;
-  }, [player, muted]);
-
-  useEffect(() => {
-    player.bufferOptions = {
-      preferredForwardBufferDuration: active ? ACTIVE_FORWARD_BUFFER_S : IDLE_FORWARD_BUFFER_S,
-    };
-    if (active) player.play();
-    else player.pause();
-  }, [player, active]);
+  useEffect(() => setPlayerMuted(player, muted), [player, muted]);
+  useEffect(() => setPlayerActive(player, active), [player, active]);
 
   return <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />;
 }

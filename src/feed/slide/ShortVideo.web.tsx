@@ -1,4 +1,4 @@
-import { createVideoPlayer, VideoView } from 'expo-video';
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ViewStyle } from 'react-native';
 
@@ -9,6 +9,10 @@ type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
 
 // A <video> fills its box only with explicit sizes; insets alone do not stretch it.
 const FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
+
+function setPlayerMuted(player: VideoPlayer, muted: boolean) {
+  player.muted = muted;
+}
 
 // On web the library's hook never lets its player go, and the element is what holds the
 // buffered video: the page builds its own player and empties the element when it is dropped.
@@ -38,9 +42,7 @@ export function ShortVideo({ uri, active }: Props) {
     };
   }, [player]);
 
-  useEffect(() => {
-    player.muted = muted;
-  }, [player, muted]);
+  useEffect(() => setPlayerMuted(player, muted), [player, muted]);
 
   // Playing must wait for the mounted element; the library's play() does not catch the browser's
   // refusal or interruption, which a quick swipe causes.
