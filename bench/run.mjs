@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { startDevstack } from '../devstack/testing.mjs';
 import { buildWeb, webSettings } from '../scripts/webBuild.mjs';
 import { bundleFigure } from './figures/bundle.mjs';
+import { callFigures } from './figures/calls.mjs';
 import { feedFigures } from './figures/feed.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { startRefServer } from './lib/refServer.mjs';
@@ -100,6 +101,10 @@ try {
   }
   await measure('feed', ['navigation to first video frame', 'swipe', 'frames during swipes', '<video> elements', 'JS heap'], () =>
     feedFigures({ browser, base: stack.url, ref: ref.url, runs, log }),
+  );
+
+  await measure('calls', ['backend calls at cold start, signed out', 'backend calls at cold start, signed in'], () =>
+    callFigures({ browser, base: stack.url, anonKey: stack.anonKey, runs, log }),
   );
 
   const table = renderTable(rows);
