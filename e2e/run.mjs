@@ -51,22 +51,6 @@ async function choosePort() {
   return { port, webDir: join('e2e', 'artifacts', `web-${port}`) };
 }
 
-// Metro's cache lives under the temporary folder and is shared by every export on the machine; an
-// export running beside ours with other settings (the benchmarks' build) could leave its settings in
-// our bundle. A folder of our own keeps the caches apart, and the bundle is checked afterwards.
-function buildOwnWeb(webDir, settings) {
-  const tmp = join(root, 'e2e', 'artifacts', 'tmp');
-  mkdirSync(tmp, { recursive: true });
-  const was = process.env.TMPDIR;
-  process.env.TMPDIR = tmp;
-  try {
-    buildWeb(webDir, settings);
-  } finally {
-    if (was === undefined) delete process.env.TMPDIR;
-    else process.env.TMPDIR = was;
-  }
-}
-
 function bundleHolds(webDir, texts) {
   const dir = join(root, webDir, '_expo', 'static', 'js', 'web');
   if (!existsSync(dir)) return false;
@@ -77,11 +61,11 @@ function bundleHolds(webDir, texts) {
 function buildChecked(webDir, base, anonKey) {
   const settings = webSettings(base, anonKey);
   const wanted = [`"${base}"`, anonKey];
-  buildOwnWeb(webDir, settings);
+  buildWeb(webDir, settings);
   if (bundleHolds(webDir, wanted)) return;
   console.log('The web export does not hold this run\'s settings: building it again.');
   rmSync(join(root, webDir), { recursive: true, force: true });
-  buildOwnWeb(webDir, settings);
+  buildWeb(webDir, settings);
   if (!bundleHolds(webDir, wanted)) throw new Error(`the web export in ${webDir} does not use ${base}`);
 }
 

@@ -1,7 +1,7 @@
 // Builds the web export for one set of build settings, only when it is missing or stale
 // (sources newer than the export, or other settings baked in).
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -39,7 +39,11 @@ export function buildWeb(outDir, settings) {
     if (fresh && readFileSync(stampFile, 'utf8') === wanted) return false;
   }
   console.log(`Building the web export into ${outDir}…`);
-  const env = { ...process.env, ...settings, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
+  // Metro's cache sits in the temporary folder and is shared by every export on the machine: two exports
+  // with other settings side by side (tests beside benchmarks) could bake in each other's values.
+  const cache = join(root, 'node_modules', '.cache', 'web-export', outDir.replace(/[^\w-]+/g, '_'));
+  mkdirSync(cache, { recursive: true });
+  const env = { ...process.env, ...settings, TMPDIR: cache, EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
