@@ -29,6 +29,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 afterEach(clearClients);
 beforeEach(() => {
+  changes.length = 0;
   jest.clearAllMocks();
   backend.route(
     on('GET', '/api/v1/moments/nearby', (seen) => ({
@@ -42,11 +43,16 @@ beforeEach(() => {
   );
 });
 
-let latest: MomentChoice;
+const changes: MomentChoice[] = [];
+const latest = () => changes[changes.length - 1];
+
 function Harness({ refreshKey = 0 }: { refreshKey?: number }) {
   const [value, setValue] = useState<MomentChoice>({ kind: 'none' });
-  latest = value;
-  return <MomentPicker value={value} onChange={setValue} disabled={false} refreshKey={refreshKey} />;
+  const change = (next: MomentChoice) => {
+    changes.push(next);
+    setValue(next);
+  };
+  return <MomentPicker value={value} onChange={change} disabled={false} refreshKey={refreshKey} />;
 }
 
 function mount() {
@@ -66,7 +72,7 @@ describe('MomentPicker', () => {
     expect(screen.getByText('1 άτομο · 3 βίντεο')).toBeTruthy();
     expect(backend.calls('GET', '/api/v1/moments/nearby')[0].url).toBe('/api/v1/moments/nearby');
     fireEvent.press(screen.getByTestId('moment-area'));
-    expect(latest).toEqual({ kind: 'join', momentId: 'area', title: 'Αγώνας' });
+    expect(latest()).toEqual({ kind: 'join', momentId: 'area', title: 'Αγώνας' });
     expect(screen.getByTestId('moment-area').props.accessibilityState.selected).toBe(true);
   });
 
@@ -75,7 +81,7 @@ describe('MomentPicker', () => {
     await screen.findByTestId('moment-area');
     fireEvent.press(screen.getByTestId('moment-create'));
     fireEvent.changeText(screen.getByTestId('moment-title'), 'Συναυλία');
-    expect(latest).toEqual({ kind: 'create', title: 'Συναυλία', lat: null, lng: null });
+    expect(latest()).toEqual({ kind: 'create', title: 'Συναυλία', lat: null, lng: null });
 
     grantPosition(40.64051, 22.94449);
     fireEvent.press(screen.getByTestId('moment-near-me'));
@@ -84,7 +90,7 @@ describe('MomentPicker', () => {
     expect(backend.calls('GET', '/api/v1/moments/nearby').map((c) => c.url)).toContain(
       '/api/v1/moments/nearby?lat=40.641&lng=22.944',
     );
-    expect(latest).toEqual({ kind: 'create', title: 'Συναυλία', lat: 40.641, lng: 22.944 });
+    expect(latest()).toEqual({ kind: 'create', title: 'Συναυλία', lat: 40.641, lng: 22.944 });
     expect(screen.queryByTestId('moment-near-me')).toBeNull();
     expect(screen.getByText('Θα μπει εκεί που βρίσκεσαι τώρα. Δεν δείχνουμε ποτέ ακριβή τοποθεσία.')).toBeTruthy();
   });
@@ -95,7 +101,7 @@ describe('MomentPicker', () => {
     fireEvent.press(screen.getByTestId('moment-near-me'));
     await screen.findByText('ΚΟΝΤΑ ΣΟΥ ΤΩΡΑ');
     fireEvent.press(screen.getByTestId('moment-create'));
-    expect(latest).toEqual({ kind: 'create', title: '', lat: -33.868, lng: 151.207 });
+    expect(latest()).toEqual({ kind: 'create', title: '', lat: -33.868, lng: 151.207 });
   });
 
   test('a refused permission leaves the area list and can be asked again', async () => {
@@ -113,7 +119,7 @@ describe('MomentPicker', () => {
     fireEvent.press(screen.getByTestId('moment-create'));
     fireEvent.changeText(screen.getByTestId('moment-title'), 'x'.repeat(61));
     expect(screen.getByTestId('moment-title').props.value).toHaveLength(60);
-    expect(latest).toMatchObject({ kind: 'create', title: 'x'.repeat(60) });
+    expect(latest()).toMatchObject({ kind: 'create', title: 'x'.repeat(60) });
   });
 
   test('a failed list shows as empty; raising the refresh key asks again', async () => {

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import * as Location from 'expo-location';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
@@ -56,7 +56,9 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
   const [title, setTitle] = useState('');
   // The lookup may outlast several edits of the choice; it fills in the choice as it then stands.
   const latest = useRef(value);
-  latest.current = value;
+  useEffect(() => {
+    latest.current = value;
+  }, [value]);
 
   const lat = position?.lat ?? null;
   const lng = position?.lng ?? null;
@@ -96,7 +98,7 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
   return (
     <View style={disabled && styles.disabled} pointerEvents={disabled ? 'none' : 'auto'}>
       <Text style={styles.label}>Πού; (προαιρετικό)</Text>
-      <Text style={styles.help}>Βάλ' το σε μια στιγμή και θα φαίνεται μαζί με ό,τι τράβηξαν όλοι όσοι ήταν εκεί.</Text>
+      <Text style={styles.help}>{"Βάλ' το σε μια στιγμή και θα φαίνεται μαζί με ό,τι τράβηξαν όλοι όσοι ήταν εκεί."}</Text>
       <View style={styles.box}>
         <OptionRow testID="moment-none" selected={value.kind === 'none'} onPress={() => onChange({ kind: 'none' })}>
           <Text style={styles.rowTitle}>Χωρίς στιγμή</Text>

@@ -14,7 +14,7 @@ import { clearClients, on, startBackend, withClient } from './testing/backend';
 import { startTusTestHost } from './testing/startTusTestHost';
 import { UploadScreen } from './UploadScreen';
 
-jest.mock('expo-file-system', () => require('./testing/diskFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('./testing/diskFileSystem'));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),

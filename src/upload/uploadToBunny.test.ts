@@ -12,7 +12,7 @@ import { postFailure } from './uploadScreen/postFailure';
 import { TUS_CHUNK_SIZE, uploadToBunny } from './uploadToBunny';
 
 // The device's file system, played by the real disk: the reader must ask for one chunk at a time.
-jest.mock('expo-file-system', () => require('./testing/diskFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('./testing/diskFileSystem'));
 
 const FILE_SIZE = 2 * TUS_CHUNK_SIZE + 12345;
 const FAST_RETRIES = [0, 10, 10];

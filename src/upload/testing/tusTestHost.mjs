@@ -1,6 +1,7 @@
 // A tus host for upload tests: the dev stack's own @tus/server with a file store, behind a thin
 // node:http front that logs every request and can turn chosen PATCH answers into failures.
 // Usage: node tusTestHost.mjs <devstack dir> <data dir>; prints {"url": ...} once listening.
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { join } from 'node:path';
 import { Readable, Transform } from 'node:stream';
