@@ -114,7 +114,7 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         testID="terms-agree"
         accessibilityRole="checkbox"
         accessibilityLabel="Αποδοχή όρων χρήσης"
-        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
         onPress={() => setAgreed((was) => !was)}
         style={styles.agreeRow}
       >

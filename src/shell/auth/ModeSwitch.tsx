@@ -19,7 +19,7 @@ export function ModeSwitch({ mode, onMode }: { mode: AuthMode; onMode: (mode: Au
             testID={choice.testID}
             accessibilityRole="button"
             accessibilityLabel={choice.label}
-            accessibilityState={{ selected: current }}
+            aria-selected={current}
             onPress={() => onMode(choice.mode)}
             style={[styles.choice, current && styles.current]}
           >

@@ -24,7 +24,7 @@ export function TabBar({ current, unreadCount, bottomInset, onPress }: Props) {
               testID={tab.testID}
               accessibilityRole="button"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected: active }}
+              aria-selected={active}
               onPress={() => onPress(tab.key)}
               style={styles.tab}
             >

@@ -16,6 +16,7 @@ type Props = {
   onYear: (text: string) => void;
 };
 
+// No maxLength: the field would cut a paste before the digits are picked out of it ("1a2b3" must give "12").
 export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: Props) {
   return (
     <View style={styles.row}>
@@ -25,7 +26,6 @@ export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: 
         placeholder="ΗΗ"
         placeholderTextColor={COLORS.faint}
         keyboardType="number-pad"
-        maxLength={DAY_DIGITS}
         value={day}
         onChangeText={(text) => onDay(dateDigits(text, DAY_DIGITS))}
         style={[styles.field, styles.short]}
@@ -36,7 +36,6 @@ export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: 
         placeholder="ΜΜ"
         placeholderTextColor={COLORS.faint}
         keyboardType="number-pad"
-        maxLength={MONTH_DIGITS}
         value={month}
         onChangeText={(text) => onMonth(dateDigits(text, MONTH_DIGITS))}
         style={[styles.field, styles.short]}
@@ -47,7 +46,6 @@ export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: 
         placeholder="ΕΕΕΕ"
         placeholderTextColor={COLORS.faint}
         keyboardType="number-pad"
-        maxLength={YEAR_DIGITS}
         value={year}
         onChangeText={(text) => onYear(dateDigits(text, YEAR_DIGITS))}
         style={[styles.field, styles.long]}
