@@ -5,7 +5,7 @@ jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
-import { diskStore, wipeDevice } from '@/core/testing/memoryDevice';
+import { diskStore } from '@/core/testing/memoryDevice';
 import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
 
 // The real auth client against the dev stack's auth service; the backend is a local server
