@@ -9,6 +9,7 @@ import { useSession } from '@/core/session';
 import { MomentPicker } from './MomentPicker';
 import { NO_MOMENT, momentToSend, type MomentChoice } from './momentChoice';
 import type { PickedVideo } from './pickedVideo';
+import { pickedVideoOf } from './pickedVideoOf';
 import { rejectAsset } from './rejectAsset';
 import { PickArea } from './uploadScreen/PickArea';
 import { postFailure } from './uploadScreen/postFailure';
@@ -87,8 +88,9 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       quality: 1,
       videoMaxDuration: MAX_SHORT_SECONDS,
     });
-    const first = result.canceled ? undefined : result.assets?.[0];
-    if (!first) return;
+    const asset = result.canceled ? undefined : result.assets?.[0];
+    if (!asset) return;
+    const first = pickedVideoOf(asset);
     const refusal = rejectAsset(first);
     if (refusal) {
       setVideo(null);
