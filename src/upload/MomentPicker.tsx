@@ -39,7 +39,7 @@ function OptionRow(props: {
       testID={props.testID}
       onPress={props.onPress}
       accessibilityRole="radio"
-      accessibilityState={{ selected: props.selected }}
+      aria-selected={props.selected}
       style={[styles.row, props.selected && styles.rowSelected]}
     >
       <View style={[styles.radio, props.selected && styles.radioOn]}>

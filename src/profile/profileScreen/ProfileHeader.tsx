@@ -127,7 +127,7 @@ export function ProfileHeader(props: Props) {
                 testID={`profile-grid-${key}`}
                 accessibilityRole="tab"
                 accessibilityLabel={label}
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 onPress={() => props.onTab(key)}
                 style={[styles.tab, selected && styles.tabSelected]}
               >
