@@ -212,6 +212,20 @@ describe('UploadScreen', () => {
     });
   });
 
+  test.each([
+    ['refused', () => picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: false } as never)],
+    ['failing outright', () => picker.requestMediaLibraryPermissionsAsync.mockRejectedValue(new Error('no library'))],
+  ])('library access %s asks for access and opens no picker', async (_case, arrange) => {
+    backend.route(moments);
+    mount();
+    arrange();
+    fireEvent.press(screen.getByTestId('pick-video'));
+    expect(await screen.findByTestId('upload-error')).toHaveTextContent(
+      'Χρειάζεται πρόσβαση στα βίντεό σου για να ανεβάσεις.',
+    );
+    expect(picker.launchImageLibraryAsync).not.toHaveBeenCalled();
+  });
+
   test('the caption keeps its first 140 code units', async () => {
     backend.route(moments);
     mount();

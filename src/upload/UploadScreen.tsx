@@ -77,8 +77,12 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
 
   const pick = async () => {
     setError(null);
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) {
+    // A permission request that fails outright counts as not granted: the user can still try again.
+    const granted = await ImagePicker.requestMediaLibraryPermissionsAsync().then(
+      (permission) => permission.granted,
+      () => false,
+    );
+    if (!granted) {
       setError('Χρειάζεται πρόσβαση στα βίντεό σου για να ανεβάσεις.');
       return;
     }
