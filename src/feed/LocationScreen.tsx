@@ -107,7 +107,8 @@ export function LocationScreen({ onDone }: Props) {
             key={city.name}
             testID={`city-${city.name}`}
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy, selected: chosen }}
+            accessibilityState={{ disabled: busy }}
+            aria-selected={chosen}
             disabled={busy}
             onPress={() => choose({ lat: city.lat, lng: city.lng, city: city.name, label: city.name })}
             style={[styles.city, chosen && styles.cityChosen]}

@@ -12,6 +12,9 @@ type Props = {
 
 export const TOP_BAR_TOP = 46;
 const SIDE_MARGIN = 14;
+// The page's sound button owns the top right corner (40 wide); the bar's controls stay left of it.
+const SOUND_BUTTON_ROOM = 40 + 10;
+const CONTROL_GAP = 8;
 
 // Only the two controls take touches; the rest of the bar lets them through to the page.
 export function TopBar({ label, signedIn, following, onChangeLocation, onToggleFollowing }: Props) {
@@ -27,9 +30,9 @@ export function TopBar({ label, signedIn, following, onChangeLocation, onToggleF
         <Pressable
           testID="toggle-following"
           accessibilityRole="button"
-          accessibilityState={{ selected: following }}
+          aria-selected={following}
           onPress={onToggleFollowing}
-          style={[styles.pill, following && styles.on]}
+          style={[styles.pill, styles.toggle, following && styles.on]}
         >
           <Text style={styles.pillText}>Ακολουθώ</Text>
         </Pressable>
@@ -43,18 +46,20 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: TOP_BAR_TOP,
     left: SIDE_MARGIN,
-    right: SIDE_MARGIN,
+    right: SIDE_MARGIN + SOUND_BUTTON_ROOM,
     flexDirection: 'row',
-    justifyContent: 'space-between',
+    justifyContent: 'flex-start',
     alignItems: 'center',
+    gap: CONTROL_GAP,
   },
   pill: {
     backgroundColor: 'rgba(0,0,0,0.45)',
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 8,
-    maxWidth: '65%',
+    flexShrink: 1,
   },
+  toggle: { flexShrink: 0 },
   on: { backgroundColor: COLORS.accent },
   pillText: { color: COLORS.text, fontWeight: '700', fontSize: 14 },
   caret: { color: COLORS.muted },
