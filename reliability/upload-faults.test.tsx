@@ -1,0 +1,251 @@
+// Uploads over a broken network: a proxy between uploadToBunny and the dev stack's tus host cuts
+// connections part way, loses answers, answers 500 itself and holds requests back. Every upload
+// must still arrive byte for byte; one whose faults outlast the retries must end in the Greek
+// failure text, with the short never marked uploaded.
+import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { createHash, randomBytes } from 'node:crypto';
+import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { makeQueryClient } from '@/cache/queryClient';
+import { createApi, type Api } from '@/core/api';
+import type { UploadTicket } from '@/core/records';
+import { createRequest, setAccessTokenSource } from '@/core/request';
+import { UploadScreen } from '@/upload/UploadScreen';
+import { TUS_CHUNK_SIZE, uploadToBunny } from '@/upload/uploadToBunny';
+
+import { call, newMember, startDevstack, type Devstack, type Member } from './support/devstack';
+import { openDevstackDb } from './support/devstackDb';
+import { seededRandom, startFaultProxy, type Fault, type Plan } from './support/faultProxy';
+import { SessionDouble, sessionAs } from './support/sessionDouble';
+
+jest.mock('expo-file-system', () => require('@/upload/testing/diskFileSystem'));
+jest.mock('@/core/session', () => require('./support/sessionDouble'));
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: jest.fn(),
+  launchImageLibraryAsync: jest.fn(),
+}));
+jest.mock('expo-video', () => ({ useVideoPlayer: () => ({}), VideoView: () => null }));
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: async () => ({ granted: false }),
+  getCurrentPositionAsync: async () => ({ coords: { latitude: 0, longitude: 0 } }),
+  Accuracy: { Balanced: 3 },
+}));
+let mockApi: Api;
+jest.mock('@/core/api', () =>
+  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
+);
+// As many tries as the app makes, with waits short enough for a test.
+const mockShortDelays = [0, 20, 40, 80, 160];
+jest.mock('@/upload/uploadToBunny', () => {
+  const actual = jest.requireActual('@/upload/uploadToBunny');
+  return {
+    ...actual,
+    uploadToBunny: (...args: unknown[]) => actual.uploadToBunny(...args.slice(0, 4), mockShortDelays),
+  };
+});
+
+const realUploadToBunny: typeof uploadToBunny = jest.requireActual('@/upload/uploadToBunny').uploadToBunny;
+
+const FILE_BYTES = 50 * 1024 * 1024;
+const UPLOADS = 20;
+const AT_ONCE = 4;
+const SEED = Number(process.env.FAULT_SEED ?? 20251223);
+
+let ds: Devstack;
+let uploader: Member;
+let poster: Member;
+let workDir: string;
+let db: ReturnType<typeof openDevstackDb>;
+let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
+
+beforeAll(async () => {
+  ds = await startDevstack({ env: { DEVSTACK_FFMPEG: '0', DEVSTACK_PROCESSING_MS: '50' } });
+  db = openDevstackDb(ds.dataDir);
+  const { hostname, port } = new URL(ds.url);
+  proxy = await startFaultProxy({ host: hostname, port: Number(port) }, () => ({ kind: 'pass' }));
+  // Each account may post 20 shorts a day.
+  [uploader, poster] = await Promise.all([newMember(ds, 'Ανεβάζω'), newMember(ds, 'Δημοσιεύω')]);
+  workDir = mkdtempSync(join(tmpdir(), 'upload-faults-'));
+}, 60_000);
+
+afterAll(async () => {
+  db?.close();
+  await proxy?.close();
+  await ds?.stop();
+  if (workDir) rmSync(workDir, { recursive: true, force: true });
+});
+
+function sha256OfFile(path: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const hash = createHash('sha256');
+    createReadStream(path)
+      .on('data', (chunk) => hash.update(chunk))
+      .on('end', () => resolve(hash.digest('hex')))
+      .on('error', reject);
+  });
+}
+
+async function ticketFor(member: Member, sizeBytes: number): Promise<UploadTicket> {
+  const r = await call(ds, 'POST', '/api/v1/shorts/create', { token: member.token, body: { caption: '', moment: null, sizeBytes } });
+  expect(r.status).toBe(200);
+  // The host's address as the proxy's, so every tus request crosses it.
+  return { ...r.body, endpoint: r.body.endpoint.replace(ds.url, proxy.url) };
+}
+
+const HEAD_BYTES = 400;
+
+/** Whether this PATCH carries the end of the file, so that the host finishes the upload with it. */
+function finishing(headers: Map<string, string>, total: number): boolean {
+  return Number(headers.get('upload-offset') ?? 0) + TUS_CHUNK_SIZE >= total;
+}
+
+/**
+ * Frequent faults, each of which a retry gets past. The answer to the PATCH that finishes the
+ * file is never lost here: the dev stack's host then refuses the client's HEAD (see the test below).
+ */
+function brokenNetwork(seed: number, total: number): Plan {
+  const random = seededRandom(seed);
+  return ({ method, headers }) => {
+    const roll = random();
+    const last = method === 'PATCH' && finishing(headers, total);
+    const body = method === 'PATCH' && !last ? TUS_CHUNK_SIZE : 0;
+    if (roll < 0.1) return { kind: 'cut', at: Math.floor(random() * (HEAD_BYTES + body)) };
+    if (roll < 0.17 && !last) return { kind: 'lose' };
+    if (roll < 0.24) return { kind: 'refuse' };
+    if (roll < 0.32) return { kind: 'delay', ms: 50 + Math.floor(random() * 600) };
+    return { kind: 'pass' };
+  };
+}
+
+function storedFileOf(videoId: string): { state: string; path: string | null } {
+  const row = db.prepare('SELECT state, file_path FROM videos WHERE id = ?').get(videoId) as { state: string; file_path: string | null };
+  return { state: row.state, path: row.file_path?.startsWith('data:') ? join(ds.dataDir, row.file_path.slice(5)) : null };
+}
+
+test(`${UPLOADS} uploads of a random ${FILE_BYTES / 1024 / 1024} MB file through a broken network all arrive whole`, async () => {
+  proxy.setPlan(brokenNetwork(SEED, FILE_BYTES));
+  const before = { ...proxy.counts };
+  const results: { sha: string; stored: string; state: string; lastPercent: number | undefined }[] = [];
+
+  for (let batch = 0; batch < UPLOADS; batch += AT_ONCE) {
+    await Promise.all(
+      Array.from({ length: AT_ONCE }, async (_, k) => {
+        const n = batch + k;
+        const path = join(workDir, `clip-${n}.mp4`);
+        const content = randomBytes(FILE_BYTES);
+        writeFileSync(path, content);
+        const sha = createHash('sha256').update(content).digest('hex');
+        const ticket = await ticketFor(uploader, FILE_BYTES);
+        const percents: number[] = [];
+        await realUploadToBunny(
+          { uri: pathToFileURL(path).href, duration: 20_000, fileSize: FILE_BYTES, mimeType: 'video/mp4' },
+          ticket,
+          `Βίντεο ${n}`,
+          (p) => percents.push(p),
+        );
+        const file = storedFileOf(ticket.videoId);
+        expect(file.path).not.toBeNull();
+        results.push({ sha, stored: await sha256OfFile(file.path!), state: file.state, lastPercent: percents.at(-1) });
+        rmSync(path);
+      }),
+    );
+  }
+
+  expect(results).toHaveLength(UPLOADS);
+  for (const r of results) {
+    expect(r.stored).toBe(r.sha);
+    expect(r.lastPercent).toBe(100);
+    expect(['processing', 'finished', 'error']).toContain(r.state);
+  }
+  // The network really was broken, in every way the proxy knows.
+  const faults = Object.fromEntries(Object.entries(proxy.counts).map(([kind, n]) => [kind, n - before[kind as Fault['kind']]]));
+  for (const kind of ['cut', 'lose', 'refuse', 'delay'] as const) expect(faults[kind]).toBeGreaterThan(0);
+}, 180_000);
+
+// The host finished the upload with the last chunk, but its answer never reached the client: a
+// tus client then asks for the offset with HEAD, which a tus server answers with the full length.
+test.failing('a lost answer to the chunk that finishes the file still ends in success', async () => {
+  const path = join(workDir, 'last-answer-lost.mp4');
+  writeFileSync(path, randomBytes(256 * 1024));
+  let lost = 0;
+  proxy.setPlan(({ method }) => (method === 'PATCH' && lost++ === 0 ? { kind: 'lose' } : { kind: 'pass' }));
+  const ticket = await ticketFor(uploader, 256 * 1024);
+  await realUploadToBunny(
+    { uri: pathToFileURL(path).href, duration: 5_000, fileSize: 256 * 1024, mimeType: 'video/mp4' },
+    ticket,
+    'x',
+    () => {},
+    [0, 10, 10],
+  );
+  expect(storedFileOf(ticket.videoId).state).not.toBe('uploading');
+}, 30_000);
+
+test('an upload whose faults outlast the retries ends in the Greek failure text; the short is never marked uploaded', async () => {
+  // Creation gets through; every chunk is refused, so no retry ever gets further.
+  proxy.setPlan(({ method }) => (method === 'PATCH' ? { kind: 'refuse' } : { kind: 'pass' }));
+  const path = join(workDir, 'refused.mp4');
+  writeFileSync(path, randomBytes(1024 * 1024));
+
+  const real = createApi(createRequest({ base: ds.url, timeoutMs: 10_000 }));
+  const asked: string[] = [];
+  let ticketVideo = '';
+  mockApi = new Proxy(real, {
+    get(target, name: keyof Api) {
+      const operation = target[name] as (...args: unknown[]) => Promise<unknown>;
+      return async (...args: unknown[]) => {
+        asked.push(String(name));
+        const result = await operation(...args);
+        if (name === 'createShort') {
+          const ticket = result as UploadTicket;
+          ticketVideo = ticket.videoId;
+          return { ...ticket, endpoint: ticket.endpoint.replace(ds.url, proxy.url) };
+        }
+        return result;
+      };
+    },
+  });
+  setAccessTokenSource(() => poster.token);
+
+  const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
+  picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+  picker.launchImageLibraryAsync.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: pathToFileURL(path).href, duration: 12_000, fileSize: 1024 * 1024, mimeType: 'video/mp4' }],
+  } as never);
+  const client = makeQueryClient();
+  const session = { ...sessionAs(poster.id), me: { id: poster.id, name: 'Δημοσιεύω', email: poster.email, latitude: 40.6401, longitude: 22.9444 } };
+  render(
+    <QueryClientProvider client={client}>
+      <SessionDouble value={session}>
+        <UploadScreen onNeedAuth={jest.fn()} onNeedLocation={jest.fn()} onPosted={jest.fn()} />
+      </SessionDouble>
+    </QueryClientProvider>,
+  );
+  fireEvent.press(screen.getByTestId('pick-video'));
+  await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
+  const refusedBefore = proxy.counts.refuse;
+  fireEvent.press(screen.getByTestId('upload-submit'));
+
+  const error = await screen.findByTestId('upload-error', {}, { timeout: 20_000 });
+  const shown = [error, ...error.findAll(() => true)]
+    .flatMap((node) => node.children)
+    .filter((child): child is string => typeof child === 'string')
+    .join('');
+  expect(shown).toMatch(/^Το βίντεο δεν ανέβηκε: .+/);
+  expect(shown).toContain('response code: 500');
+  expect(screen.queryByTestId('upload-done')).toBeNull();
+  // The first try and each of the retries, all refused.
+  expect(proxy.counts.refuse - refusedBefore).toBe(mockShortDelays.length + 1);
+
+  expect(asked).toContain('createShort');
+  expect(asked).not.toContain('markUploaded');
+  const mine = await call(ds, 'GET', '/api/v1/me/shorts', { token: poster.token });
+  expect(mine.body.items.map((s: { status: string }) => s.status)).toEqual(['uploading']);
+  expect(storedFileOf(ticketVideo).state).toBe('uploading');
+  client.clear();
+}, 60_000);
