@@ -195,8 +195,11 @@ describe('own profile', () => {
       await act(() => jest.advanceTimersByTimeAsync(MY_SHORTS_POLL_MS));
       await waitFor(() => expect(screen.getByTestId('my-short-a').props.accessibilityLabel).toBe('Βίντεο — Δημοσιευμένο'));
       expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(2);
+      // Published: the counters and playable shorts come with the profile, so it is asked again once.
+      await waitFor(() => expect(backend.calls('GET', '/api/v1/users/me')).toHaveLength(2));
       await act(() => jest.advanceTimersByTimeAsync(3 * MY_SHORTS_POLL_MS));
       expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(2);
+      expect(backend.calls('GET', '/api/v1/users/me')).toHaveLength(2);
     } finally {
       jest.useRealTimers();
     }

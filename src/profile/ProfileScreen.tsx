@@ -26,6 +26,7 @@ import { useFollowToggle } from './profileScreen/useFollowToggle';
 import { SavedGrid } from './SavedGrid';
 import { useDeleteShort } from './useDeleteShort';
 import { useMyShorts } from './useMyShorts';
+import { useRefetchOnPublish } from './useRefetchOnPublish';
 import { useSavedShorts } from './useSavedShorts';
 
 const BLOCK_STATE_STALE_MS = 60000;
@@ -74,7 +75,9 @@ export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSe
   const unblock = useBlockToggle(userId, toast.show);
   const remove = useDeleteShort(userId, toast.show);
 
-  const refetchProfile = () => profile.refetch();
+  // The observer's refetch is stable, so effects keyed on it run only when their data changes.
+  const refetchProfile = profile.refetch;
+  useRefetchOnPublish(own ? myShorts.data : undefined, refetchProfile);
 
   const overlays = (
     <>
