@@ -10,6 +10,7 @@ import { buildWeb, webSettings } from '../scripts/webBuild.mjs';
 import { bundleFigure } from './figures/bundle.mjs';
 import { callFigures } from './figures/calls.mjs';
 import { feedFigures } from './figures/feed.mjs';
+import { uploadFigure } from './figures/upload.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { startRefServer } from './lib/refServer.mjs';
 import { renderNotes, renderTable } from './lib/table.mjs';
@@ -105,6 +106,10 @@ try {
 
   await measure('calls', ['backend calls at cold start, signed out', 'backend calls at cold start, signed in'], () =>
     callFigures({ browser, base: stack.url, anonKey: stack.anonKey, runs, log }),
+  );
+
+  await measure('upload', ['300 MB upload: throughput', '300 MB upload: requests', 'upload memory'], () =>
+    uploadFigure({ base: stack.url, anonKey: stack.anonKey, runs, workDir: WORK_DIR, log }),
   );
 
   const table = renderTable(rows);
