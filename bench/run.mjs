@@ -9,6 +9,7 @@ import { startDevstack } from '../devstack/testing.mjs';
 import { buildWeb, webSettings } from '../scripts/webBuild.mjs';
 import { bundleFigure } from './figures/bundle.mjs';
 import { callFigures } from './figures/calls.mjs';
+import { apiFigure } from './figures/api.mjs';
 import { feedFigures } from './figures/feed.mjs';
 import { uploadFigure } from './figures/upload.mjs';
 import { launchBrowser } from './lib/browser.mjs';
@@ -110,6 +111,14 @@ try {
 
   await measure('upload', ['300 MB upload: throughput', '300 MB upload: requests', 'upload memory'], () =>
     uploadFigure({ base: stack.url, anonKey: stack.anonKey, runs, workDir: WORK_DIR, log }),
+  );
+
+  // The feed the app asked for signed out in the browser runs; without them, the same request written out.
+  const seen = rows.find((r) => r.raw?.feedUrl)?.raw.feedUrl;
+  const appFeedPath = seen ? new URL(seen).pathname + new URL(seen).search : null;
+  const feedPath = `/api/v1/shorts?${new URLSearchParams({ lat: '40.6401', lng: '22.9444', city: 'Θεσσαλονίκη', limit: '30' })}`;
+  await measure('api', ['dev stack feed answer with 100,000 shorts: p99'], () =>
+    apiFigure({ base: stack.url, feedPath: appFeedPath ?? feedPath, runs, log }),
   );
 
   const table = renderTable(rows);

@@ -211,7 +211,7 @@ export async function feedFigures({ browser, base, ref, runs, log }) {
       goal: '≤ 2x',
       holds: fin(navRatio) ? navRatio <= 2 : null,
       note: errors.length ? `page errors: ${errors.slice(0, 3).join('; ')}` : undefined,
-      raw: { app: app.map((a) => a.nav), reference: refs.map((r) => r.nav) },
+      raw: { app: app.map((a) => a.nav), reference: refs.map((r) => r.nav), feedUrl: app.find((a) => a.feedUrl)?.feedUrl },
     },
     {
       figure: 'swipe: next page active to its first frame',
