@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { ErrorPanel } from '@/components/ErrorPanel';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
@@ -61,19 +62,13 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
     );
   } else if (query.isError) {
     body = (
-      <View testID="search-error" style={styles.center}>
-        <Text style={styles.title}>Η αναζήτηση απέτυχε</Text>
-        <Text style={styles.text}>{greekError(query.error, SEARCH_ERRORS)}</Text>
-        <Pressable
-          testID="search-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Δοκίμασε ξανά"
-          onPress={() => query.refetch()}
-          style={styles.retry}
-        >
-          <Text style={styles.retryText}>Δοκίμασε ξανά</Text>
-        </Pressable>
-      </View>
+      <ErrorPanel
+        testID="search-error"
+        title="Η αναζήτηση απέτυχε"
+        message={greekError(query.error, SEARCH_ERRORS)}
+        retryTestID="search-retry"
+        onRetry={() => query.refetch()}
+      />
     );
   } else if (result && nothingFound) {
     body = (
@@ -158,6 +153,4 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 40 },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   text: { color: COLORS.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  retry: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  retryText: { color: COLORS.text, fontWeight: '700' },
 });

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { RetryButton } from '@/components/RetryButton';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
@@ -33,14 +34,7 @@ export function BlockedSection() {
     body = (
       <View testID="blocks-error">
         <Text style={styles.error}>{greekError(blocks.error)}</Text>
-        <Pressable
-          testID="blocks-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Δοκίμασε ξανά"
-          onPress={() => blocks.refetch()}
-        >
-          <Text style={styles.link}>Δοκίμασε ξανά</Text>
-        </Pressable>
+        <RetryButton testID="blocks-retry" variant="link" onPress={() => blocks.refetch()} style={styles.retry} />
       </View>
     );
   } else if (blocks.data.items.length === 0) {
@@ -76,7 +70,7 @@ export function BlockedSection() {
 const styles = StyleSheet.create({
   spinner: { alignSelf: 'flex-start', marginVertical: 8 },
   error: { color: COLORS.danger, fontSize: 14 },
-  link: { color: COLORS.muted, fontSize: 14, textDecorationLine: 'underline', marginTop: 6 },
+  retry: { marginTop: 6 },
   muted: { color: COLORS.muted, fontSize: 14, lineHeight: 20, marginBottom: 6 },
   notice: { color: COLORS.good, fontSize: 13, marginTop: 8 },
 });

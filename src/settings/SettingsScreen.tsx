@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { RetryButton } from '@/components/RetryButton';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
@@ -54,15 +55,7 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
         <View testID="settings-error" style={[styles.screen, styles.center]}>
           <Text style={styles.title}>Δεν φόρτωσαν οι ρυθμίσεις</Text>
           <Text style={styles.muted}>{greekError(meQuery.error)}</Text>
-          <Pressable
-            testID="settings-retry"
-            accessibilityRole="button"
-            accessibilityLabel="Δοκίμασε ξανά"
-            onPress={() => meQuery.refetch()}
-            style={styles.button}
-          >
-            <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
-          </Pressable>
+          <RetryButton testID="settings-retry" onPress={() => meQuery.refetch()} />
           <Pressable
             testID="settings-close-error"
             accessibilityRole="button"
@@ -151,7 +144,5 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 48 },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  button: { backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  buttonText: { color: COLORS.text, fontWeight: '700' },
   link: { color: COLORS.muted, fontSize: 14, textDecorationLine: 'underline' },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { ErrorPanel } from '@/components/ErrorPanel';
 import { Toast } from '@/components/Toast';
 import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
 import { useToast } from '@/components/useToast';
@@ -129,19 +130,13 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
     );
   } else if (list.isError && comments.length === 0) {
     body = (
-      <View testID="comments-error" style={styles.center}>
-        <Text style={styles.title}>Δεν φόρτωσαν τα σχόλια</Text>
-        <Text style={styles.muted}>{greekError(list.error, COMMENT_ERRORS)}</Text>
-        <Pressable
-          testID="comments-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Δοκίμασε ξανά"
-          onPress={() => list.refetch()}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
-        </Pressable>
-      </View>
+      <ErrorPanel
+        testID="comments-error"
+        title="Δεν φόρτωσαν τα σχόλια"
+        message={greekError(list.error, COMMENT_ERRORS)}
+        retryTestID="comments-retry"
+        onRetry={() => list.refetch()}
+      />
     );
   } else {
     body = (
@@ -248,8 +243,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 36 },
   title: { color: COLORS.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  button: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  buttonText: { color: COLORS.text, fontWeight: '700' },
   more: { alignItems: 'center', paddingVertical: 14 },
   moreText: { color: COLORS.muted, fontWeight: '600' },
   notice: { color: COLORS.good, paddingHorizontal: 16, paddingVertical: 6, fontSize: 13 },

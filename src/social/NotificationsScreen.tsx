@@ -1,5 +1,6 @@
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
+import { ErrorPanel } from '@/components/ErrorPanel';
 import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
@@ -55,19 +56,14 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
   }
   if (list.isError && items.length === 0) {
     return (
-      <View testID="notifications-error" style={[styles.screen, styles.center]}>
-        <Text style={styles.title}>Δεν φόρτωσαν οι ειδοποιήσεις</Text>
-        <Text style={styles.muted}>{greekError(list.error, NOTIFICATION_ERRORS)}</Text>
-        <Pressable
-          testID="notifications-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Δοκίμασε ξανά"
-          onPress={() => list.refetch()}
-          style={styles.button}
-        >
-          <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
-        </Pressable>
-      </View>
+      <ErrorPanel
+        testID="notifications-error"
+        title="Δεν φόρτωσαν οι ειδοποιήσεις"
+        message={greekError(list.error, NOTIFICATION_ERRORS)}
+        retryTestID="notifications-retry"
+        onRetry={() => list.refetch()}
+        style={styles.screen}
+      />
     );
   }
 

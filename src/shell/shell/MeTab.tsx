@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { RetryButton } from '@/components/RetryButton';
 import { COLORS } from '@/core/config';
 import type { Me } from '@/core/records';
 import type { MeStatus } from '@/core/session';
@@ -25,15 +26,7 @@ export function MeTab({ me, meStatus, onRetry, onSignOut, ...actions }: Props) {
       <View testID="me-error" style={styles.centre}>
         <Text style={styles.title}>Δεν φόρτωσε το προφίλ σου</Text>
         <Text style={styles.text}>Έλεγξε τη σύνδεσή σου και δοκίμασε ξανά.</Text>
-        <Pressable
-          testID="me-retry"
-          accessibilityRole="button"
-          accessibilityLabel="Δοκίμασε ξανά"
-          onPress={onRetry}
-          style={styles.primary}
-        >
-          <Text style={styles.primaryText}>Δοκίμασε ξανά</Text>
-        </Pressable>
+        <RetryButton testID="me-retry" onPress={onRetry} style={styles.retry} />
         <Pressable
           testID="me-error-signout"
           accessibilityRole="button"
@@ -56,13 +49,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   title: { color: COLORS.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   text: { color: COLORS.muted, fontSize: 15, textAlign: 'center' },
-  primary: {
-    backgroundColor: COLORS.accent,
-    borderRadius: 12,
-    paddingHorizontal: 22,
-    paddingVertical: 12,
-    marginTop: 8,
-  },
-  primaryText: { color: '#ffffff', fontWeight: '700' },
+  retry: { borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12, marginTop: 8 },
   link: { color: COLORS.muted, textDecorationLine: 'underline', paddingVertical: 8 },
 });
