@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { OverlayHeader } from '@/components/OverlayHeader';
 import { RetryButton } from '@/components/RetryButton';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
@@ -81,18 +82,12 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
 
   return (
     <View testID="settings-screen" style={styles.screen}>
-      <View style={styles.header}>
-        <Text style={styles.headerTitle}>Ρυθμίσεις</Text>
-        <Pressable
-          testID="settings-close"
-          accessibilityRole="button"
-          accessibilityLabel="Κλείσιμο ρυθμίσεων"
-          onPress={onClose}
-          hitSlop={10}
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-      </View>
+      <OverlayHeader
+        title="Ρυθμίσεις"
+        closeTestID="settings-close"
+        closeLabel="Κλείσιμο ρυθμίσεων"
+        onClose={onClose}
+      />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <ProfileSection
           form={shownForm}
@@ -130,17 +125,6 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 10 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.border,
-  },
-  headerTitle: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
-  close: { color: COLORS.text, fontSize: 18 },
   content: { padding: 16, paddingBottom: 48 },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },

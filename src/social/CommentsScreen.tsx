@@ -4,6 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 
 import { qk } from '@/cache/qk';
 import { ErrorPanel } from '@/components/ErrorPanel';
+import { OverlayHeader } from '@/components/OverlayHeader';
 import { Toast } from '@/components/Toast';
 import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
 import { useToast } from '@/components/useToast';
@@ -185,20 +186,13 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
 
   return (
     <View testID="comments-screen" style={styles.screen}>
-      <View style={styles.header}>
-        <Text testID="comments-title" style={styles.headerTitle}>
-          Σχόλια
-        </Text>
-        <Pressable
-          testID="comments-close"
-          accessibilityRole="button"
-          accessibilityLabel="Κλείσιμο σχολίων"
-          onPress={onClose}
-          hitSlop={10}
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
-      </View>
+      <OverlayHeader
+        title="Σχόλια"
+        titleTestID="comments-title"
+        closeTestID="comments-close"
+        closeLabel="Κλείσιμο σχολίων"
+        onClose={onClose}
+      />
       <View style={styles.body}>{body}</View>
       {notice && (
         <Text testID="comments-notice" style={styles.notice}>
@@ -227,17 +221,6 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: COLORS.border,
-  },
-  headerTitle: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
-  close: { color: COLORS.text, fontSize: 18 },
   body: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
   emoji: { fontSize: 36 },

@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+
+const CLOSE_HIT_SLOP = 10;
+
+type Props = {
+  title: string;
+  titleTestID?: string;
+  closeTestID: string;
+  closeLabel: string;
+  onClose: () => void;
+};
+
+/** The title bar of a full-screen overlay, with the ✕ that closes it. */
+export function OverlayHeader({ title, titleTestID, closeTestID, closeLabel, onClose }: Props) {
+  return (
+    <View style={styles.header}>
+      <Text testID={titleTestID} style={styles.title}>
+        {title}
+      </Text>
+      <Pressable
+        testID={closeTestID}
+        accessibilityRole="button"
+        accessibilityLabel={closeLabel}
+        onPress={onClose}
+        hitSlop={CLOSE_HIT_SLOP}
+      >
+        <Text style={styles.close}>✕</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
+  close: { color: COLORS.text, fontSize: 18 },
+});
