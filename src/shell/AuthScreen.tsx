@@ -6,13 +6,13 @@ import { FORGOT_PASSWORD_LABEL, greekAuthError } from '@/core/greek';
 import { useSession } from '@/core/session';
 import { AuthField } from '@/shell/auth/AuthField';
 import { ModeSwitch } from '@/shell/auth/ModeSwitch';
+import { entryStyles } from '@/shell/entryStyles';
 import {
   MIN_PASSWORD_LENGTH,
   authFormValid,
   type AuthMode,
 } from '@/shell/auth/authValidity';
 
-const DISABLED_OPACITY = 0.4;
 
 export const RESET_SENT_NOTICE = 'Αν υπάρχει λογαριασμός με αυτό το email, θα λάβεις σύνδεσμο επαναφοράς.';
 export const CONFIRM_EMAIL_NOTICE = 'Έλεγξε το email σου για επιβεβαίωση και μετά συνδέσου.';
@@ -97,12 +97,12 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
   return (
     <ScrollView
       testID="auth-screen"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={entryStyles.screen}
+      contentContainerStyle={entryStyles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.brand}>Vistuna</Text>
-      <Text style={styles.title}>{TITLES[mode]}</Text>
+      <Text style={entryStyles.brand}>Vistuna</Text>
+      <Text style={entryStyles.title}>{TITLES[mode]}</Text>
       <Text style={styles.subtitle}>
         {mode === 'reset'
           ? 'Γράψε το email σου και θα σου στείλουμε σύνδεσμο για νέο κωδικό.'
@@ -172,12 +172,12 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
         accessibilityState={{ disabled, busy }}
         disabled={disabled}
         onPress={() => void submit()}
-        style={[styles.submit, !valid && styles.dimmed]}
+        style={[entryStyles.submit, !valid && entryStyles.dimmed]}
       >
         {busy ? (
           <ActivityIndicator color="#ffffff" />
         ) : (
-          <Text style={styles.submitText}>{SUBMIT_LABELS[mode]}</Text>
+          <Text style={entryStyles.submitText}>{SUBMIT_LABELS[mode]}</Text>
         )}
       </Pressable>
 
@@ -208,18 +208,11 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { padding: 24, paddingTop: 64, gap: 14 },
-  brand: { color: COLORS.accent, fontSize: 28, fontWeight: '800' },
-  title: { color: COLORS.text, fontSize: 24, fontWeight: '700' },
   subtitle: { color: COLORS.muted, fontSize: 15 },
   hint: { color: COLORS.faint, fontSize: 13 },
   errorBox: { backgroundColor: 'rgba(240,135,155,0.12)', borderRadius: 12, padding: 12 },
   errorText: { color: COLORS.danger, fontSize: 14 },
   noticeBox: { backgroundColor: 'rgba(95,199,162,0.12)', borderRadius: 12, padding: 12 },
   noticeText: { color: COLORS.good, fontSize: 14 },
-  submit: { backgroundColor: COLORS.accent, borderRadius: 14, paddingVertical: 15, alignItems: 'center' },
-  dimmed: { opacity: DISABLED_OPACITY },
-  submitText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
   link: { color: COLORS.muted, textAlign: 'center', paddingVertical: 6 },
 });

@@ -16,11 +16,11 @@ import { COLORS, PRIVACY_URL, TERMS_URL } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { TermsState } from '@/core/records';
 import { useSession } from '@/core/session';
+import { entryStyles } from '@/shell/entryStyles';
 import { DateOfBirthFields } from '@/shell/terms/DateOfBirthFields';
 import { birthDate } from '@/shell/terms/birthDate';
 
 export const DEFAULT_MIN_AGE = 16;
-const DISABLED_OPACITY = 0.4;
 
 export type TermsScreenProps = {
   minAge?: number;
@@ -78,12 +78,12 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
   return (
     <ScrollView
       testID="terms-screen"
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+      style={entryStyles.screen}
+      contentContainerStyle={entryStyles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.brand}>Vistuna</Text>
-      <Text style={styles.title}>Πριν ξεκινήσεις</Text>
+      <Text style={entryStyles.brand}>Vistuna</Text>
+      <Text style={entryStyles.title}>Πριν ξεκινήσεις</Text>
       <Text style={styles.lead}>
         Το Vistuna είναι δημόσιο βίντεο από τη γειτονιά σου. Χρειαζόμαστε δύο πράγματα μία φορά: την
         ηλικία σου και τη συμφωνία σου με τους όρους.
@@ -159,12 +159,12 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         accessibilityState={{ disabled: !enabled, busy: accept.isPending }}
         disabled={!enabled}
         onPress={submit}
-        style={[styles.submit, !enabled && styles.dimmed]}
+        style={[entryStyles.submit, !enabled && entryStyles.dimmed]}
       >
         {accept.isPending ? (
           <ActivityIndicator color={COLORS.text} />
         ) : (
-          <Text style={styles.submitText}>Συνέχεια</Text>
+          <Text style={entryStyles.submitText}>Συνέχεια</Text>
         )}
       </Pressable>
 
@@ -189,10 +189,6 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: COLORS.bg },
-  content: { padding: 24, paddingTop: 64, gap: 14 },
-  brand: { color: COLORS.accent, fontSize: 28, fontWeight: '800' },
-  title: { color: COLORS.text, fontSize: 24, fontWeight: '700' },
   lead: { color: COLORS.muted, fontSize: 15, lineHeight: 21 },
   known: { color: COLORS.good, fontSize: 15 },
   label: { color: COLORS.muted, fontSize: 14 },
@@ -215,13 +211,5 @@ const styles = StyleSheet.create({
   link: { color: COLORS.muted, textDecorationLine: 'underline' },
   separator: { color: COLORS.faint },
   error: { color: COLORS.danger, fontSize: 14 },
-  submit: {
-    backgroundColor: COLORS.accent,
-    borderRadius: 14,
-    paddingVertical: 15,
-    alignItems: 'center',
-  },
-  dimmed: { opacity: DISABLED_OPACITY },
-  submitText: { color: COLORS.text, fontSize: 16, fontWeight: '700' },
   later: { color: COLORS.muted, textAlign: 'center', paddingVertical: 8 },
 });
