@@ -1,9 +1,10 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import { ErrorPanel } from '@/components/ErrorPanel';
+import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { OverlayHeader } from '@/components/OverlayHeader';
 import { Toast } from '@/components/Toast';
 import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
@@ -164,20 +165,12 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
         }
         ListFooterComponent={
           list.hasNextPage ? (
-            <Pressable
+            <LoadMoreButton
               testID="comments-load-more"
-              accessibilityRole="button"
-              accessibilityLabel="Φόρτωσε περισσότερα σχόλια"
-              disabled={list.isFetchingNextPage}
+              label="Φόρτωσε περισσότερα σχόλια"
+              loading={list.isFetchingNextPage}
               onPress={() => list.fetchNextPage()}
-              style={styles.more}
-            >
-              {list.isFetchingNextPage ? (
-                <ActivityIndicator color={COLORS.text} />
-              ) : (
-                <Text style={styles.moreText}>Φόρτωσε περισσότερα</Text>
-              )}
-            </Pressable>
+            />
           ) : null
         }
       />
@@ -226,8 +219,6 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 36 },
   title: { color: COLORS.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
   muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  more: { alignItems: 'center', paddingVertical: 14 },
-  moreText: { color: COLORS.muted, fontWeight: '600' },
   notice: { color: COLORS.good, paddingHorizontal: 16, paddingVertical: 6, fontSize: 13 },
   sendError: { color: COLORS.danger, paddingHorizontal: 16, paddingVertical: 6, fontSize: 13 },
 });

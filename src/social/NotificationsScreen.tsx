@@ -1,6 +1,7 @@
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorPanel } from '@/components/ErrorPanel';
+import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
@@ -109,20 +110,12 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
         }
         ListFooterComponent={
           list.hasNextPage ? (
-            <Pressable
+            <LoadMoreButton
               testID="notifications-load-more"
-              accessibilityRole="button"
-              accessibilityLabel="Φόρτωσε περισσότερες ειδοποιήσεις"
-              disabled={list.isFetchingNextPage}
+              label="Φόρτωσε περισσότερες ειδοποιήσεις"
+              loading={list.isFetchingNextPage}
               onPress={loadMore}
-              style={styles.more}
-            >
-              {list.isFetchingNextPage ? (
-                <ActivityIndicator color={COLORS.text} />
-              ) : (
-                <Text style={styles.moreText}>Φόρτωσε περισσότερα</Text>
-              )}
-            </Pressable>
+            />
           ) : null
         }
       />
@@ -141,6 +134,4 @@ const styles = StyleSheet.create({
   muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
   button: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
   buttonText: { color: COLORS.text, fontWeight: '700' },
-  more: { alignItems: 'center', paddingVertical: 14 },
-  moreText: { color: COLORS.muted, fontWeight: '600' },
 });
