@@ -164,6 +164,32 @@ describe('video host: tus uploads, processing, notifications', () => {
     assert.equal(patch.status, 401);
   });
 
+  test('after the last chunk the offset can still be read, so a client whose answer was lost finishes', async () => {
+    const t = await ticket();
+    const headers = {
+      'Tus-Resumable': '1.0.0', AuthorizationSignature: t.signature, AuthorizationExpire: String(t.expire),
+      VideoId: t.videoId, LibraryId: String(t.libraryId),
+    };
+    const created = await fetch(t.endpoint, {
+      method: 'POST', headers: { ...headers, 'Upload-Length': String(CLIP.length), 'Upload-Metadata': `filetype ${btoa('video/mp4')},title ${btoa('x')}` },
+    });
+    const at = `${stack.url}${created.headers.get('location')}`;
+    const patch = await fetch(at, {
+      method: 'PATCH', headers: { ...headers, 'Upload-Offset': '0', 'Content-Type': 'application/offset+octet-stream' }, body: CLIP,
+    });
+    assert.equal(patch.status, 204);
+
+    const head = await fetch(at, { method: 'HEAD', headers });
+    assert.equal(head.status, 200);
+    assert.equal(head.headers.get('upload-offset'), String(CLIP.length));
+    const again = await fetch(at, {
+      method: 'PATCH', headers: { ...headers, 'Upload-Offset': String(CLIP.length), 'Content-Type': 'application/offset+octet-stream' }, body: CLIP.subarray(0, 10),
+    });
+    assert.equal(again.status, 401, 'no chunk after the end');
+    const foreign = await fetch(at, { method: 'HEAD', headers: { ...headers, AuthorizationSignature: '0'.repeat(64) } });
+    assert.equal(foreign.status, 401, 'the offset is still only for the signed video');
+  });
+
   test('markUploaded before the file arrived is refused, and only the owner may call it', async () => {
     const t = await ticket();
     const early = await call(stack, 'POST', `/api/v1/shorts/${t.shortId}/uploaded`, { token: owner.token });

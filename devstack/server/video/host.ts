@@ -80,7 +80,11 @@ export function videoHost(world: World) {
     if ('refusal' in checked) return c.text(`${checked.refusal}\n`, 401);
     const video = data.video(checked.videoId);
     const awaiting = video && (video.state === 'created' || video.state === 'uploading');
-    if (!video || !awaiting || !data.shortByVideo(video.id)) return c.text('video is not awaiting a file\n', 401);
+    // A client whose answer to the last chunk was lost asks for the offset again: it may still read it.
+    const askingAfterTheEnd = method === 'HEAD' && !!video?.upload_id;
+    if (!video || !(awaiting || askingAfterTheEnd) || !data.shortByVideo(video.id)) {
+      return c.text('video is not awaiting a file\n', 401);
+    }
     if (method !== 'POST') {
       // Offsets and chunks only for the upload this video created.
       const uploadId = c.req.path.slice(TUS_PATH.length + 1);
