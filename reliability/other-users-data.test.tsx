@@ -10,6 +10,7 @@ jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 // The pure entry: one rendering lives through all the steps below, not one test each.
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native/pure';
+import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 
 import type { SessionContextValue } from '@/core/session';
@@ -46,15 +47,18 @@ const tokens = new Set<string>();
 const second = { email: `second-${process.pid}@example.test`, name: 'Δεύτερη Χρήστρια' };
 
 function Screens() {
-  ctx = app.useSession();
-  if (!ctx.session || !ctx.me) return null;
+  const value = app.useSession();
+  useEffect(() => {
+    ctx = value;
+  });
+  if (!value.session || !value.me) return null;
   const noop = () => {};
   // As the shell does, screens are dropped when the user changes.
   return (
-    <View key={ctx.session.user.id}>
+    <View key={value.session.user.id}>
       <app.SettingsScreen onClose={noop} onSignedOut={noop} />
       <app.NotificationsScreen onOpenProfile={noop} onOpenShort={noop} onNeedAuth={noop} />
-      <app.ProfileScreen userId={ctx.me.id} onPlay={noop} onNeedAuth={noop} onOpenSettings={noop} />
+      <app.ProfileScreen userId={value.me.id} onPlay={noop} onNeedAuth={noop} onOpenSettings={noop} />
     </View>
   );
 }
