@@ -4,6 +4,10 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 
@@ -18,12 +22,24 @@ import { TermsScreen } from '@/shell/TermsScreen';
 import { CommentsScreen } from '@/social/CommentsScreen';
 import { NotificationsScreen } from '@/social/NotificationsScreen';
 import { MomentPicker } from '@/upload/MomentPicker';
+import { UploadScreen } from '@/upload/UploadScreen';
 
 import { startHostileServer, type Answer, type Call, type HostileServer } from './support/hostileServer';
 import { SessionDouble, sessionAs } from './support/sessionDouble';
 import { answerArb, FIXED_VARIANTS, planArb, recordOfCall, type Failure, type RecordName } from './support/variants';
 
 jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
+jest.mock('expo-file-system', () => require('@/upload/testing/diskFileSystem'));
+jest.mock('expo-image-picker', () => ({
+  requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
+  launchImageLibraryAsync: async () => ({ canceled: false, assets: [mockPicked] }),
+}));
+let mockPicked: object;
+// The app's number of upload tries, with waits short enough for a test.
+jest.mock('@/upload/uploadToBunny', () => {
+  const actual = jest.requireActual('@/upload/uploadToBunny');
+  return { ...actual, uploadToBunny: (...args: unknown[]) => actual.uploadToBunny(...args.slice(0, 4), [0, 5, 5, 5, 5]) };
+});
 jest.mock('@/core/session', () => require('./support/sessionDouble'));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: async () => ({ granted: false }),
@@ -477,6 +493,69 @@ describe.each(ACTIONS)('$name answered with hostile variants', (a) => {
     await fc.assert(
       fc.asyncProperty(answerArb(a.record), async (answer) => {
         await actAgainst(a, answer);
+        cleanup();
+        server.dropOpen();
+      }),
+      { numRuns: PROPERTY_RUNS, endOnFailure: true },
+    );
+  }, PROPERTY_TEST_LIMIT_MS);
+});
+
+// ---- the upload screen: the ticket of a new short is hostile, so the post must fail in words
+
+describe('posting a video when the new short is answered with hostile variants', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'hostile-upload-'));
+    const path = join(dir, 'clip.mp4');
+    writeFileSync(path, Buffer.alloc(64 * 1024, 7));
+    mockPicked = { uri: pathToFileURL(path).href, duration: 8000, fileSize: 64 * 1024, mimeType: 'video/mp4' };
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const upload: ScreenCase = {
+    name: 'upload',
+    records: [],
+    user: ME,
+    ui: () => <UploadScreen onNeedAuth={noop} onNeedLocation={noop} onPosted={noop} />,
+    errorIDs: [],
+    dataIDs: ['upload-submit'],
+    errorTexts: [],
+  };
+
+  async function post(answer: Answer): Promise<string> {
+    const client = newClient();
+    await renderAgainst(
+      upload,
+      (name, call) =>
+        call.path === '/api/v1/shorts/create' ? answer : { kind: 'json', status: 200, body: name === 'NearbyMoments' ? { moments: [] } : {} },
+      client,
+    );
+    fireEvent.press(screen.getByTestId('pick-video'));
+    await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    await waitFor(() => expect(client.isMutating()).toBe(0), { timeout: SETTLE_LIMIT_MS });
+    await waitFor(() => expect(withTestID('upload-error')).not.toEqual([]));
+    checkShown([], { state: 'data', errorViews: [] });
+    // A ticket that no host can take never ends in the posted notice.
+    expect(withTestID('upload-done')).toEqual([]);
+    return textsIn(withTestID('upload-error')[0]).join('');
+  }
+
+  test.each(FIXED_VARIANTS)('%s', async (_variant, answerFor, failure) => {
+    const text = await post(answerFor('UploadTicket'));
+    if (failure === 'network') expect(text).toBe(networkError);
+    else if (failure === 'bad_response') expect(text).toBe('Ο διακομιστής απάντησε κάτι που δεν καταλαβαίνουμε (HTTP 200).');
+    else if (failure === 'http_500') expect(text).toBe('Ο διακομιστής απάντησε κάτι που δεν καταλαβαίνουμε (HTTP 500).');
+    // Read with its fallbacks the ticket has no endpoint: the upload itself fails.
+    else expect(text).toMatch(/^Το βίντεο δεν ανέβηκε: ./);
+  });
+
+  test('any ticket of the right shape, the wrong shape or none at all', async () => {
+    await fc.assert(
+      fc.asyncProperty(answerArb('UploadTicket'), async (answer) => {
+        const text = await post(answer);
+        expect(text.trim()).not.toBe('');
         cleanup();
         server.dropOpen();
       }),
