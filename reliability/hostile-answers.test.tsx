@@ -10,14 +10,17 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeQueryClient } from '@/cache/queryClient';
 import { createApi, type Api } from '@/core/api';
 import { createRequest } from '@/core/request';
 import { FeedScreen } from '@/feed/FeedScreen';
+import { LocationScreen } from '@/feed/LocationScreen';
 import { ProfileScreen } from '@/profile/ProfileScreen';
 import { SearchScreen } from '@/search/SearchScreen';
 import { SettingsScreen } from '@/settings/SettingsScreen';
+import { Shell } from '@/shell/Shell';
 import { TermsScreen } from '@/shell/TermsScreen';
 import { CommentsScreen } from '@/social/CommentsScreen';
 import { NotificationsScreen } from '@/social/NotificationsScreen';
@@ -124,7 +127,22 @@ function failureText(failure: Exclude<Failure, null>): string {
 
 const noop = () => {};
 
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 800 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
+
 const SCREENS: ScreenCase[] = [
+  {
+    name: 'shell, signed in, with its badge and terms gate',
+    records: ['ShortList', 'ActionOutcome', 'NotificationPage', 'TermsState'],
+    user: ME,
+    ui: () => (
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <Shell />
+      </SafeAreaProvider>
+    ),
+    errorIDs: ['retry'],
+    dataIDs: [/^like-/, 'empty-change-location', 'terms-screen'],
+    errorTexts: GENERIC_ERRORS,
+  },
   {
     name: 'feed',
     records: ['ShortList', 'ActionOutcome'],
@@ -447,6 +465,26 @@ const ACTIONS: ActionCase[] = [
       press('settings-save');
     },
     errorTexts: SETTINGS_ERRORS,
+  },
+  {
+    name: 'saving the area',
+    screen: {
+      name: 'location',
+      records: [],
+      user: ME,
+      ui: () => (
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <LocationScreen onDone={noop} />
+        </SafeAreaProvider>
+      ),
+      errorIDs: [],
+      dataIDs: ['city-Αθήνα'],
+      errorTexts: [],
+    },
+    record: 'Me',
+    hostile: (call) => call.method === 'PATCH',
+    press: () => press('city-Αθήνα'),
+    errorTexts: [...GENERIC_ERRORS, 'Άλλαξες περιοχή πολλές φορές σήμερα. Δοκίμασε αύριο.'],
   },
   {
     name: 'accepting the terms',
