@@ -25,7 +25,8 @@ type App = typeof import('@/core/session') &
   typeof import('@/cache/queryClient') &
   typeof import('@/settings/SettingsScreen') &
   typeof import('@/social/NotificationsScreen') &
-  typeof import('@/profile/ProfileScreen');
+  typeof import('@/profile/ProfileScreen') &
+  typeof import('@/feed/FeedScreen');
 
 jest.setTimeout(30_000);
 
@@ -59,6 +60,7 @@ function Screens() {
       <app.SettingsScreen onClose={noop} onSignedOut={noop} />
       <app.NotificationsScreen onOpenProfile={noop} onOpenShort={noop} onNeedAuth={noop} />
       <app.ProfileScreen userId={value.me.id} onPlay={noop} onNeedAuth={noop} onOpenSettings={noop} />
+      <app.FeedScreen onOpenProfile={noop} onOpenComments={noop} onNeedAuth={noop} onChangeLocation={noop} slideHeight={700} />
     </View>
   );
 }
@@ -93,6 +95,7 @@ beforeAll(async () => {
     ...require('@/settings/SettingsScreen'),
     ...require('@/social/NotificationsScreen'),
     ...require('@/profile/ProfileScreen'),
+    ...require('@/feed/FeedScreen'),
   };
   const made = await auth(ds, 'POST', '/signup', { email: second.email, password: PASSWORD, data: { full_name: second.name } });
   expect(made.status).toBe(200);
@@ -128,6 +131,8 @@ afterAll(async () => {
 
 /** What of maria may never reach the second account. */
 let first: { id: string; markers: string[] };
+/** When the second account's session began: nothing cached may be older. */
+let switchedAt = 0;
 
 describe('one device, two accounts', () => {
   test('maria signs in and sees her own data on every screen', async () => {
@@ -138,11 +143,10 @@ describe('one device, two accounts', () => {
     await waitFor(() => expect(shownTexts()).toContain('Μαρία Παπαδοπούλου'), { timeout: 10_000 });
     const session = await currentTokens();
     const notes = client.getQueryCache().getAll().find((q) => q.queryKey[0] === 'notifications' && q.queryKey[1] === 'list');
-    const noteIds = JSON.stringify(notes?.state.data ?? '').match(/"id":"[^"]+"/g) ?? [];
-    first = {
-      id: session!.user.id,
-      markers: [session!.user.id, 'maria@vistuna.dev', 'Μαρία Παπαδοπούλου', 'maria.p', ...noteIds],
-    };
+    const pages = (notes?.state.data as { pages: { items: { id: string }[] }[] } | undefined)?.pages ?? [];
+    const noteIds = pages.flatMap((page) => page.items.map((n) => n.id));
+    // Only what is hers alone: her name and id also stand on her public shorts in any feed.
+    first = { id: session!.user.id, markers: ['maria@vistuna.dev', ...noteIds] };
     expect(noteIds.length).toBeGreaterThan(0);
   });
 
@@ -170,6 +174,7 @@ describe('one device, two accounts', () => {
     await waitFor(() => expect(proxy.held.length).toBeGreaterThan(0));
 
     await act(() => ctx.signOut());
+    switchedAt = Date.now();
     expect(ctx.session).toBeNull();
     expect(client.getQueryCache().getAll().filter((q) => q.state.data !== undefined)).toEqual([]);
     expect([...diskStore.values()].filter((value) => value.length > 200)).toEqual([]);
@@ -188,11 +193,15 @@ describe('one device, two accounts', () => {
   });
 
   test('nothing of the first account is in the cache, on a screen or on the device', async () => {
-    const cached = client.getQueryCache().getAll().map((q) => [q.queryKey, JSON.stringify(q.state.data ?? null)] as const);
-    expect(cached.length).toBeGreaterThan(0);
+    const queries = client.getQueryCache().getAll().filter((q) => q.state.data !== undefined);
+    const cached = queries.map((q) => [q.queryKey, JSON.stringify(q.state.data)] as const);
+    expect(cached.map(([key]) => key[0])).toEqual(expect.arrayContaining(['me', 'notifications', 'profile', 'feed']));
+    // Also what names nobody, like the feed's likedByMe: every entry was fetched for the second account.
+    expect(queries.filter((q) => q.state.dataUpdatedAt < switchedAt).map((q) => q.queryKey)).toEqual([]);
     for (const marker of first.markers) {
       expect(cached.filter(([, data]) => data.includes(marker))).toEqual([]);
-      expect(shownTexts().filter((t) => t.includes(marker.replace(/^"id":"|"$/g, '')))).toEqual([]);
+      expect(shownTexts().filter((t) => t.includes(marker))).toEqual([]);
+      expect(screen.queryAllByTestId(new RegExp(marker.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')))).toEqual([]);
       expect([...diskStore.values()].filter((v) => v.includes(marker))).toEqual([]);
     }
     const stored = [...diskStore.entries()].find(([, value]) => value.length > 200)!;
