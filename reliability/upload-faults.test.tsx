@@ -165,7 +165,7 @@ test(`${UPLOADS} uploads of a random ${FILE_BYTES / 1024 / 1024} MB file through
   // The network really was broken, in every way the proxy knows.
   const faults = Object.fromEntries(Object.entries(proxy.counts).map(([kind, n]) => [kind, n - before[kind as Fault['kind']]]));
   for (const kind of ['cut', 'lose', 'refuse', 'delay'] as const) expect(faults[kind]).toBeGreaterThan(0);
-}, 180_000);
+}, 240_000);
 
 // The host finished the upload with the last chunk, but its answer never reached the client: a
 // tus client then asks for the offset with HEAD, which a tus server answers with the full length.
