@@ -24,6 +24,8 @@ const WORK_DIR = join(root, 'bench', 'out');
 const BULK_SHORTS = 100_000;
 // The whole run must end well inside ten minutes; this stops it regardless.
 const HARD_LIMIT_MS = 9.5 * 60_000;
+// The browser runs take most of the time; later groups need about two minutes.
+const FEED_BUDGET_MS = 5 * 60_000;
 
 const argv = process.argv.slice(2);
 const arg = (name) => {
@@ -102,7 +104,7 @@ try {
     cleanups.push(() => browser.close());
   }
   await measure('feed', ['navigation to first video frame', 'swipe', 'frames during swipes', '<video> elements', 'JS heap'], () =>
-    feedFigures({ browser, base: stack.url, ref: ref.url, runs, log }),
+    feedFigures({ browser, base: stack.url, ref: ref.url, runs, budgetMs: FEED_BUDGET_MS, log }),
   );
 
   await measure('calls', ['backend calls at cold start, signed out', 'backend calls at cold start, signed in'], () =>

@@ -5,8 +5,8 @@ import { signIn, VIEWER } from '../lib/account.mjs';
 
 const FIRST_FRAME_TIMEOUT_MS = 30_000;
 // Long enough for every call a cold start makes; far below the 60 s unread poll.
-const COLD_SETTLE_MS = 4_000;
-const SCREEN_SETTLE_MS = 2_500;
+const COLD_SETTLE_MS = 3_000;
+const SCREEN_SETTLE_MS = 2_000;
 
 const MINIMUM = {
   'signed out': ['feed', 'view'],

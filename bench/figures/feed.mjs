@@ -5,8 +5,8 @@ import { median, pairedRatio } from '../lib/stats.mjs';
 import { fmt } from '../lib/table.mjs';
 
 const FIRST_FRAME_TIMEOUT_MS = 30_000;
-const SWIPE_TIMEOUT_MS = 5_000;
-const SETTLE_MS = 1_500;
+const SWIPE_TIMEOUT_MS = 3_000;
+const SETTLE_MS = 1_000;
 const GAP_MS = 50;
 const SHORTS_TO_WATCH = 30;
 const SWIPES_EACH_WAY = 50;
@@ -26,8 +26,33 @@ async function navigate(browser, url) {
   const p = await freshPage(browser);
   await p.page.goto(url);
   const hit = await waitInPage(p.page, firstFrame, null, FIRST_FRAME_TIMEOUT_MS);
-  return { p, ms: hit ? hit.at : NaN };
+  const steps = hit ? await p.page.evaluate(milestones) : null;
+  return { p, ms: hit ? hit.at : NaN, steps };
 }
+
+/** Where the time to the first frame went: scripts loaded, feed asked and answered, video asked, played. */
+const milestones = () => {
+  const res = performance.getEntriesByType('resource');
+  const first = (re) => res.find((e) => re.test(e.name));
+  const round = (v) => (v == null ? null : Math.round(v));
+  const nav = performance.getEntriesByType('navigation')[0];
+  const script = res.filter((e) => e.initiatorType === 'script').sort((a, b) => b.responseEnd - a.responseEnd)[0];
+  const feed = first(/\/api\/v1\/shorts\?/);
+  const video = res.find((e) => /\.mp4(\?|$)/.test(e.name));
+  const play = window.__bench.plays.find((r) => r.frameAt != null);
+  const boot = window.__bench.loafs.filter((l) => feed && l.start < feed.startTime);
+  return {
+    bootLongFrames: round(boot.reduce((n, l) => n + l.duration, 0)),
+    bootScripts: round(boot.reduce((n, l) => n + l.scripts.reduce((m, x) => m + x.duration, 0), 0)),
+    html: round(nav?.responseEnd),
+    scripts: round(script?.responseEnd),
+    feedAsked: round(feed?.startTime),
+    feedAnswered: round(feed?.responseEnd),
+    videoAsked: round(video?.startTime),
+    play: round(play?.playAt),
+    frame: round(play?.frameAt),
+  };
+};
 
 function feedUrlOf(requests) {
   return requests.find((r) => r.method === 'GET' && /\/api\/v1\/shorts\?/.test(r.url))?.url ?? null;
@@ -56,22 +81,23 @@ const settled = ({ index, t0, pageHeight }) => {
 
 function frameStats(rafs, loafs, from, to) {
   const ts = rafs.filter((t) => t >= from && t <= to);
-  let gaps = 0;
+  const gaps = [];
   let worst = 0;
   for (let i = 1; i < ts.length; i++) {
     const d = ts[i] - ts[i - 1];
     worst = Math.max(worst, d);
-    if (d > GAP_MS) gaps += 1;
+    // When in the swipe the frame went missing, counted from the touch going down.
+    if (d > GAP_MS) gaps.push({ after: Math.round(ts[i - 1] - from), ms: Math.round(d * 10) / 10 });
   }
-  const longFrames = loafs.filter((l) => l.start >= from && l.start <= to).length;
-  return { gaps, worst, longFrames };
+  const long = loafs.filter((l) => l.start >= from && l.start <= to);
+  return { gaps, worst, long };
 }
 
 /** One whole run of the app: cold navigation, then swipes down through 30 shorts and back, twice over. */
 async function appRun(browser, base, log) {
   const started = Date.now();
-  const { p, ms: nav } = await navigate(browser, `${base}/`);
-  const out = { nav, feedUrl: feedUrlOf(p.requests), swipes: [], gaps: 0, worstGap: 0, longFrames: 0, failedSwipes: 0, failures: [], errors: p.errors };
+  const { p, ms: nav, steps } = await navigate(browser, `${base}/`);
+  const out = { nav, navSteps: steps, feedUrl: feedUrlOf(p.requests), swipes: [], gaps: 0, worstGap: 0, longFrames: 0, failedSwipes: 0, failures: [], gapDetails: [], errors: p.errors };
   try {
     if (!Number.isFinite(nav)) return out;
     await p.page.waitForTimeout(SETTLE_MS);
@@ -97,15 +123,17 @@ async function appRun(browser, base, log) {
       }
       const t0 = await p.page.evaluate(() => performance.now());
       // The finger starts low to go on, high to go back, and stays on the screen.
-      await swipe(p.cdp, { x: geo.x, y: geo.top + geo.pageHeight * (dir > 0 ? 0.7 : 0.3), dy: dir * geo.pageHeight * 0.4 });
+      await swipe(p.cdp, { x: geo.x, y: geo.top + geo.pageHeight * (dir > 0 ? 0.7 : 0.45), dy: dir * geo.pageHeight * 0.4 });
       const done = await waitInPage(p.page, settled, { index: index + dir, t0, pageHeight: geo.pageHeight }, SWIPE_TIMEOUT_MS);
       if (!done) {
         out.failedSwipes += 1;
-        // Wherever it came to rest is where the next swipe starts.
+        // Wherever it came to rest is where the next swipe starts; pages it passed count as travelled.
         const top = await p.page.evaluate(() => document.querySelector('[data-bench-pager="1"]')?.scrollTop ?? 0);
         const at = Math.round(top / geo.pageHeight);
-        const played = await p.page.evaluate((from) => window.__bench.plays.filter((r) => r.playAt > from), t0);
-        out.failures.push({ from: index, wanted: index + dir, restedAt: at, scrollTop: top, played });
+        const played = await p.page.evaluate((from) => window.__bench.plays.filter((r) => r.playAt > from).length, t0);
+        out.failures.push({ from: index, wanted: index + dir, restedAt: at, played });
+        if (at > index) down += at - index;
+        else up += index - at;
         index = at;
         continue;
       }
@@ -116,11 +144,13 @@ async function appRun(browser, base, log) {
       const probe = await p.page.evaluate(({ from, to }) => ({
         rafs: window.__bench.rafs.filter((t) => t >= from && t <= to),
         loafs: window.__bench.loafs.filter((l) => l.start >= from && l.start <= to),
+        videoAdds: window.__bench.videoAdds.filter((t) => t >= from && t <= to),
       }), { from: t0, to: done.at });
       const f = frameStats(probe.rafs, probe.loafs, t0, done.at);
-      out.gaps += f.gaps;
+      out.gaps += f.gaps.length;
       out.worstGap = Math.max(out.worstGap, f.worst);
-      out.longFrames += f.longFrames;
+      out.longFrames += f.long.length;
+      if (f.gaps.length) out.gapDetails.push({ swipe: down + up, dir, playAfter: Math.round(done.playAt - t0), videoAdded: probe.videoAdds.map((t) => Math.round(t - t0)), gaps: f.gaps, long: f.long.map((l) => ({ after: Math.round(l.start - t0), ms: Math.round(l.duration), render: Math.round(l.render), layout: Math.round(l.layout), scripts: l.scripts })) });
       if (!watched && index === last) {
         watched = true;
         out.maxVideos = await p.page.evaluate(() => window.__bench.maxVideos);
@@ -144,7 +174,7 @@ async function appRun(browser, base, log) {
 /** The reference runs: a bare page that fetches the same feed and plays its first video, and a bare page
  * playing an already loaded <video>. */
 async function referenceRun(browser, ref, feedUrl, clips) {
-  const { p, ms: nav } = await navigate(browser, `${ref}/first-frame.html?feed=${encodeURIComponent(feedUrl)}`);
+  const { p, ms: nav, steps } = await navigate(browser, `${ref}/first-frame.html?feed=${encodeURIComponent(feedUrl)}`);
   await p.close();
   const q = await freshPage(browser);
   const trials = [];
@@ -161,7 +191,16 @@ async function referenceRun(browser, ref, feedUrl, clips) {
   } finally {
     await q.close();
   }
-  return { nav, swipe: median(trials), trials };
+  return { nav, navSteps: steps, swipe: median(trials), trials };
+}
+
+function navBreakdown(app, refs) {
+  const at = (list, key) => median(list.map((r) => r.navSteps?.[key] ?? NaN));
+  const a = (key) => fmt.ms(at(app, key));
+  const r = (key) => fmt.ms(at(refs, key));
+  return `app: scripts in at ${a('scripts')}, ${a('bootLongFrames')} of long animation frames (${a('bootScripts')} in scripts) before ` +
+    `the feed is asked at ${a('feedAsked')} and answered at ${a('feedAnswered')}, ` +
+    `video asked at ${a('videoAsked')}, play() at ${a('play')}; bare page: feed asked at ${r('feedAsked')}, play() at ${r('play')}`;
 }
 
 async function clipsOf(feedUrl) {
@@ -170,12 +209,21 @@ async function clipsOf(feedUrl) {
   return [...new Set(feed.items.map((s) => s.videoUrl).filter(Boolean))];
 }
 
-export async function feedFigures({ browser, base, ref, runs, log }) {
+export async function feedFigures({ browser, base, ref, runs, budgetMs, log }) {
   const app = [];
   const refs = [];
+  const began = Date.now();
+  let longest = 0;
   for (let i = 0; i < runs; i++) {
+    // A run that would not fit in the time left is not started: the table says how many ran.
+    if (i > 0 && Date.now() - began + longest > budgetMs) {
+      log(`  feed: no time for run ${i + 1}; ${i} runs measured`);
+      break;
+    }
     log(`feed run ${i + 1}/${runs}`);
+    const runStart = Date.now();
     const a = await appRun(browser, base, log);
+    longest = Math.max(longest, Date.now() - runStart);
     app.push(a);
     if (!a.feedUrl) continue;
     const r = await referenceRun(browser, ref, a.feedUrl, await clipsOf(a.feedUrl));
@@ -197,8 +245,9 @@ export async function feedFigures({ browser, base, ref, runs, log }) {
   const swipesDone = median(app.map((a) => a.swipes.length));
   const shortOf = app.filter((a) => a.down < SWIPES_EACH_WAY || a.up < a.down);
   const failures = app.flatMap((a) => a.failures);
-  const unmoved = failures.filter((f) => f.restedAt !== f.wanted).length;
-  const frameless = failures.length - unmoved;
+  const unmoved = failures.filter((f) => f.restedAt === f.from).length;
+  const jumped = failures.filter((f) => f.restedAt !== f.from && f.restedAt !== f.wanted);
+  const frameless = failures.length - unmoved - jumped.length;
   const errors = [...new Set(app.flatMap((a) => a.errors))];
   const fin = (v) => Number.isFinite(v);
 
@@ -210,8 +259,12 @@ export async function feedFigures({ browser, base, ref, runs, log }) {
       ratio: fmt.x(navRatio),
       goal: '≤ 2x',
       holds: fin(navRatio) ? navRatio <= 2 : null,
-      note: errors.length ? `page errors: ${errors.slice(0, 3).join('; ')}` : undefined,
-      raw: { app: app.map((a) => a.nav), reference: refs.map((r) => r.nav), feedUrl: app.find((a) => a.feedUrl)?.feedUrl },
+      note: [
+        `median of ${app.length} runs, each a fresh profile, the ratio taken run by run against a bare page of the same run`,
+        navBreakdown(app, refs),
+        errors.length ? `page errors: ${errors.slice(0, 3).join('; ')}` : '',
+      ].filter(Boolean).join('; '),
+      raw: { app: app.map((a) => a.navSteps), reference: refs.map((r) => r.navSteps), feedUrl: app.find((a) => a.feedUrl)?.feedUrl },
     },
     {
       figure: 'swipe: next page active to its first frame',
@@ -221,7 +274,8 @@ export async function feedFigures({ browser, base, ref, runs, log }) {
       goal: `median ≤ ${SWIPE_GOAL_MS} ms and ≤ 2x`,
       holds: fin(swipeOurs) && fin(swipeRatio) ? swipeOurs <= SWIPE_GOAL_MS && swipeRatio <= 2 && frameless === 0 : null,
       note: [
-        unmoved ? `${unmoved} gestures did not carry the pager to the next page and were tried again` : '',
+        unmoved ? `${unmoved} gestures did not move the pager and were tried again` : '',
+        jumped.length ? `${jumped.length} gestures carried the pager more than one page (${jumped.map((f) => `${f.from}→${f.restedAt}`).join(', ')}), not timed` : '',
         frameless ? `${frameless} times the next page came to rest but showed no frame within ${SWIPE_TIMEOUT_MS} ms` : '',
       ].filter(Boolean).join('; ') || undefined,
       raw: { perRun: app.map((a) => a.swipes), failures: app.map((a) => a.failures), reference: refs.map((r) => r.trials) },
@@ -233,7 +287,7 @@ export async function feedFigures({ browser, base, ref, runs, log }) {
       ratio: '—',
       goal: '0 gaps',
       holds: fin(gaps) ? gaps === 0 : null,
-      raw: app.map((a) => ({ gaps: a.gaps, worst: a.worstGap, longFrames: a.longFrames, swipes: a.swipes.length })),
+      raw: app.map((a) => ({ gaps: a.gaps, worst: a.worstGap, longFrames: a.longFrames, swipes: a.swipes.length, details: a.gapDetails })),
     },
     {
       figure: `<video> elements while swiping through ${SHORTS_TO_WATCH} shorts / detached after GC`,
@@ -252,7 +306,7 @@ export async function feedFigures({ browser, base, ref, runs, log }) {
       ratio: fmt.x(median(app.map((a) => a.heapEnd / a.heapStart))),
       goal: '< 5 MB growth',
       holds: fin(growth) && shortOf.length === 0 ? growth < HEAP_GOAL_BYTES : null,
-      note: shortOf.length ? `${shortOf.length} runs did not complete the swipes: ${shortOf.map((a) => `${a.down} down, ${a.up} back`).join('; ')}` : undefined,
+      note: shortOf.length ? `${shortOf.length} runs did not get back: ${shortOf.map((a) => `${a.down} pages down, ${a.up} back`).join('; ')}` : `pages travelled per run: ${app.map((a) => `${a.down} down, ${a.up} back`).join('; ')}`,
       raw: app.map((a) => ({ start: a.heapStart, end: a.heapEnd, down: a.down, up: a.up })),
     },
   ];

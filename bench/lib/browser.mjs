@@ -81,14 +81,14 @@ export async function waitInPage(page, fn, arg, timeoutMs) {
 
 /**
  * A finger swipe through the DevTools protocol: touch down, a drag of `dy` pixels (positive = towards the
- * next page) in steps of one frame, touch up. (Synthesized touch scroll gestures do not scroll in headless
+ * next page) in `steps` moves, each sent once the page has taken the last (about a frame apart), touch up. (Synthesized touch scroll gestures do not scroll in headless
  * Chromium; plain touch events do, and go through the page's own touch handling like a finger.)
  */
-export async function swipe(cdp, { x, y, dy, steps = 12, stepMs = 16 }) {
+export async function swipe(cdp, { x, y, dy, steps = 8, stepMs = 0 }) {
   const at = (py) => [{ x, y: py, id: 1 }];
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) });
   for (let i = 1; i <= steps; i++) {
-    await new Promise((r) => setTimeout(r, stepMs));
+    if (stepMs > 0) await new Promise((r) => setTimeout(r, stepMs));
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y - (dy * i) / steps) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });

@@ -3,7 +3,7 @@
 // frames and the most <video> elements present at once.
 (() => {
   const MAX_SAMPLES = 200000;
-  const state = { plays: [], rafs: [], loafs: [], maxVideos: 0, videosNow: 0 };
+  const state = { plays: [], rafs: [], loafs: [], videoAdds: [], maxVideos: 0, videosNow: 0 };
   Object.defineProperty(window, '__bench', { value: state });
   const ids = new WeakMap();
   let nextId = 1;
@@ -33,14 +33,32 @@
   try {
     new PerformanceObserver((list) => {
       for (const e of list.getEntries()) {
-        if (state.loafs.length < MAX_SAMPLES) state.loafs.push({ start: e.startTime, duration: e.duration, blocking: e.blockingDuration ?? 0 });
+        if (state.loafs.length >= MAX_SAMPLES) continue;
+        // Which kind of callback took the frame's time (the bundle is minified, so no names to give).
+        const scripts = (e.scripts ?? []).map((s) => ({ invoker: s.invokerType ?? '', name: s.invoker ?? '', duration: Math.round(s.duration) }));
+        const end = e.startTime + e.duration;
+        state.loafs.push({
+          start: e.startTime,
+          duration: e.duration,
+          blocking: e.blockingDuration ?? 0,
+          // Time spent rendering (style, layout, paint) at the end of the frame, after the scripts.
+          render: e.renderStart ? end - e.renderStart : 0,
+          layout: e.styleAndLayoutStart ? end - e.styleAndLayoutStart : 0,
+          scripts,
+        });
       }
     }).observe({ type: 'long-animation-frame', buffered: true });
   } catch {
     // Older engines have no long-animation-frame entries; the frame gaps still count.
   }
 
-  const count = () => {
+  const count = (mutations) => {
+    for (const m of mutations) {
+      for (const node of m.addedNodes) {
+        const added = node.nodeName === 'VIDEO' ? 1 : node.getElementsByTagName?.('video').length ?? 0;
+        if (added && state.videoAdds.length < MAX_SAMPLES) state.videoAdds.push(performance.now());
+      }
+    }
     const n = document.getElementsByTagName('video').length;
     state.videosNow = n;
     if (n > state.maxVideos) state.maxVideos = n;
