@@ -400,6 +400,8 @@ type ActionCase = {
   hostile: (call: Call) => boolean;
   press: () => void;
   errorTexts: string[];
+  /** Good answers of this case's own, in place of the shared ones. */
+  good?: Partial<Record<RecordName, unknown>>;
 };
 
 const byName = (name: string) => SCREENS.find((c) => c.name === name)!;
@@ -467,6 +469,44 @@ const ACTIONS: ActionCase[] = [
     errorTexts: SETTINGS_ERRORS,
   },
   {
+    name: 'a report from the feed menu',
+    screen: byName('feed'),
+    record: 'ReportResult',
+    hostile: (call) => call.path.endsWith('/report'),
+    press: () => {
+      press('report-s1');
+      press('sheet-option-report');
+      press('sheet-option-Spam');
+    },
+    errorTexts: GENERIC_ERRORS,
+  },
+  {
+    name: 'an unblock in the settings',
+    screen: byName('settings'),
+    record: 'BlockState',
+    good: { BlockedAccountList: { items: [{ id: 'u-9', name: 'Γιώργος', username: 'giorgos' }] } },
+    hostile: (call) => call.method === 'POST' && call.path.endsWith('/block'),
+    press: () => press('unblock-u-9'),
+    errorTexts: [...GENERIC_ERRORS, 'Δεν μπορείς να αποκλείσεις τον εαυτό σου.'],
+  },
+  {
+    name: 'deleting the account',
+    screen: byName('settings'),
+    record: 'DeleteAccountResult',
+    hostile: (call) => call.path === '/api/v1/me/delete',
+    press: () => {
+      press('settings-delete-open');
+      fireEvent.changeText(screen.getByTestId('settings-delete-confirm-input'), 'DELETE');
+      press('settings-delete-confirm');
+    },
+    errorTexts: [
+      ...GENERIC_ERRORS,
+      'Ο λογαριασμός σου είναι ιδιοκτήτης επιχείρησης με κρατήσεις πελατών. Η διαγραφή θα έσβηνε τις κρατήσεις και τις πληρωμές τους. Μετάφερε ή κλείσε πρώτα την επιχείρηση.',
+      'Γράψε ακριβώς DELETE για να επιβεβαιώσεις.',
+      'Ο λογαριασμός ΔΕΝ διαγράφηκε. Τίποτα δεν άλλαξε. Δοκίμασε ξανά.',
+    ],
+  },
+  {
     name: 'saving the area',
     screen: {
       name: 'location',
@@ -511,7 +551,7 @@ async function actAgainst(a: ActionCase, answer: Answer) {
   const client = newClient();
   await renderAgainst(
     a.screen,
-    (name, call) => (a.hostile(call) ? answer : { kind: 'json', status: 200, body: GOOD[name] ?? {} }),
+    (name, call) => (a.hostile(call) ? answer : { kind: 'json', status: 200, body: a.good?.[name] ?? GOOD[name] ?? {} }),
     client,
   );
   const before = server.calls.length;
