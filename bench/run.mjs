@@ -47,8 +47,10 @@ const cleanUp = async () => {
     }
   }
 };
+const rows = [];
 const limit = setTimeout(async () => {
-  console.error('bench: time limit reached, stopping');
+  console.error('bench: time limit reached, stopping; what was measured so far:');
+  console.log(`\n${renderTable(rows)}\n`);
   await cleanUp();
   process.exit(2);
 }, HARD_LIMIT_MS);
@@ -59,7 +61,6 @@ for (const sig of ['SIGINT', 'SIGTERM']) {
   });
 }
 
-const rows = [];
 /** Runs one group of figures; a group that throws leaves its rows as not measured, with the reason. */
 async function measure(name, figures, fn) {
   if (!only.has(name)) return;

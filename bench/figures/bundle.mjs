@@ -130,7 +130,13 @@ export function buildFloor(workDir, specs, settings) {
 export function bundleFigure({ appDist, workDir, settings }) {
   const specs = appThirdPartyImports();
   const app = gzipJsBytes(appDist);
-  const floor = gzipJsBytes(buildFloor(workDir, specs, settings));
+  let floor;
+  try {
+    floor = gzipJsBytes(buildFloor(workDir, specs, settings));
+  } finally {
+    rmSync(join(workDir, 'floor-project'), { recursive: true, force: true });
+    rmSync(join(workDir, 'floor-dist'), { recursive: true, force: true });
+  }
   const r = ratio(app.gzip, floor.gzip);
   return {
     figure: 'web bundle, gzip JS',

@@ -185,5 +185,6 @@ export async function uploadFigure({ base, anonKey, runs, workDir, log }) {
   } finally {
     await sink.stop();
     rmSync(dir, { recursive: true, force: true });
+    rmSync(join(workDir, 'uploadToBunny.node.mjs'), { force: true });
   }
 }
