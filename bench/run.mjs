@@ -108,7 +108,7 @@ try {
     feedFigures({ browser, base: stack.url, ref: ref.url, runs, budgetMs: FEED_BUDGET_MS, log }),
   );
 
-  await measure('calls', ['backend calls at cold start, signed out', 'backend calls at cold start, signed in'], () =>
+  await measure('calls', ['backend calls at cold start, signed out', 'backend calls at cold start, signed in', 'backend calls at cold start, signed in, area elsewhere'], () =>
     callFigures({ browser, base: stack.url, anonKey: stack.anonKey, runs, log }),
   );
 

@@ -100,7 +100,7 @@ export function buildFloor(workDir, specs, settings) {
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
   const pkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  writeFileSync(join(project, 'package.json'), JSON.stringify({ ...pkg, main: 'index.js', scripts: {} }, null, 2));
+  writeFileSync(join(project, 'package.json'), JSON.stringify({ ...pkg, name: 'vistuna-bench-floor', main: 'index.js', scripts: {} }, null, 2));
   copyFileSync(join(root, 'app.json'), join(project, 'app.json'));
   writeFileSync(join(project, 'index.js'), floorEntry(specs));
   // The project lives inside the repository, so its modules resolve to the repository's node_modules.

@@ -1,7 +1,7 @@
 // Backend calls at a cold start, from the page's own network events: signed out, then signed in with a
 // stored session; afterwards two more screens that read keys already loaded must not fetch them again.
 import { freshPage, waitInPage } from '../lib/browser.mjs';
-import { signIn, VIEWER } from '../lib/account.mjs';
+import { ELSEWHERE, signIn, VIEWER } from '../lib/account.mjs';
 
 const FIRST_FRAME_TIMEOUT_MS = 30_000;
 // Long enough for every call a cold start makes; far below the 60 s unread poll.
@@ -11,7 +11,10 @@ const SCREEN_SETTLE_MS = 2_000;
 const MINIMUM = {
   'signed out': ['feed', 'view'],
   'signed in': ['Me', 'terms', 'unread count', 'feed', 'view'],
+  // An account whose area is not the default city: its feed is still one call.
+  'signed in, area elsewhere': ['Me', 'terms', 'unread count', 'feed', 'view'],
 };
+const ACCOUNT = { 'signed in': VIEWER, 'signed in, area elsewhere': ELSEWHERE };
 
 /** The operation of one backend request, by method and path. */
 export function operationOf(method, url) {
@@ -62,10 +65,10 @@ async function coldStart(browser, base, storage) {
 
 export async function callFigures({ browser, base, anonKey, runs, log }) {
   const rows = [];
-  for (const who of ['signed out', 'signed in']) {
+  for (const who of Object.keys(MINIMUM)) {
     const results = [];
     for (let i = 0; i < runs; i++) {
-      const storage = who === 'signed in' ? (await signIn(base, anonKey, VIEWER)).storage : undefined;
+      const storage = ACCOUNT[who] ? (await signIn(base, anonKey, ACCOUNT[who])).storage : undefined;
       const r = await coldStart(browser, base, storage);
       results.push(r);
       log(`  ${who} cold start ${i + 1}/${runs}: ${r.cold.map((c) => operationOf(c.method, c.url)).join(', ')}` +
@@ -79,7 +82,7 @@ export async function callFigures({ browser, base, anonKey, runs, log }) {
     const exact = results.every((r) => r.framed && sameCalls(r.cold.map((c) => operationOf(c.method, c.url)), wanted));
     const authCalls = [...new Set(results.flatMap((r) => r.auth.map((a) => `${a.method} ${new URL(a.url).pathname}`)))];
     rows.push({
-      figure: `backend calls at cold start, ${who}${who === 'signed in' ? ' (then profile and settings)' : ''}`,
+      figure: `backend calls at cold start, ${who}${ACCOUNT[who] ? ' (then profile and settings)' : ''}`,
       ours: `${ops.length}: ${ops.join(', ')}`,
       reference: `${wanted.length}: ${wanted.join(', ')}`,
       ratio: `${ops.length}/${wanted.length}`,

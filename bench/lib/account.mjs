@@ -6,6 +6,8 @@ import { AuthClient } from '@supabase/auth-js';
 export const DEMO_PASSWORD = 'vistuna-demo';
 export const VIEWER = 'maria@vistuna.dev';
 export const UPLOADER = 'nikos@vistuna.dev';
+// Lives in the second city, not the one a fresh start shows.
+export const ELSEWHERE = 'giorgos@vistuna.dev';
 
 export async function signIn(base, anonKey, email, password = DEMO_PASSWORD) {
   const stored = new Map();
