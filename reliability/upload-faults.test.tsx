@@ -59,6 +59,7 @@ const SEED = Number(process.env.FAULT_SEED ?? 20251223);
 let ds: Devstack;
 let uploader: Member;
 let poster: Member;
+let another: Member;
 let workDir: string;
 let db: ReturnType<typeof openDevstackDb>;
 let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
@@ -69,7 +70,7 @@ beforeAll(async () => {
   const { hostname, port } = new URL(ds.url);
   proxy = await startFaultProxy({ host: hostname, port: Number(port) }, () => ({ kind: 'pass' }));
   // Each account may post 20 shorts a day.
-  [uploader, poster] = await Promise.all([newMember(ds, 'Ανεβάζω'), newMember(ds, 'Δημοσιεύω')]);
+  [uploader, poster, another] = await Promise.all([newMember(ds, 'Ανεβάζω'), newMember(ds, 'Δημοσιεύω'), newMember(ds, 'Τρίτος')]);
   workDir = mkdtempSync(join(tmpdir(), 'upload-faults-'));
 }, 60_000);
 
@@ -105,20 +106,26 @@ function finishing(headers: Map<string, string>, total: number): boolean {
 }
 
 /**
- * Frequent faults, each of which a retry gets past. The answer to the PATCH that finishes the
- * file is never lost here: the dev stack's host then refuses the client's HEAD (see the test below).
+ * Frequent faults, each of which a retry gets past. One pair is left out: a 500 on the HEAD that
+ * follows a lost answer to the finishing chunk. After any HEAD answered other than 2xx or 423 this
+ * client starts a new upload, and the dev stack refuses a new upload once the file has arrived.
  */
 function brokenNetwork(seed: number, total: number): Plan {
   const random = seededRandom(seed);
+  const finishLost = new Set<string>();
   return ({ method, headers }) => {
+    const video = headers.get('videoid') ?? '';
     const roll = random();
-    const last = method === 'PATCH' && finishing(headers, total);
-    const body = method === 'PATCH' && !last ? TUS_CHUNK_SIZE : 0;
-    if (roll < 0.1) return { kind: 'cut', at: Math.floor(random() * (HEAD_BYTES + body)) };
-    if (roll < 0.17 && !last) return { kind: 'lose' };
-    if (roll < 0.24) return { kind: 'refuse' };
-    if (roll < 0.32) return { kind: 'delay', ms: 50 + Math.floor(random() * 600) };
-    return { kind: 'pass' };
+    const body = method === 'PATCH' ? TUS_CHUNK_SIZE : 0;
+    const afterLostFinish = method === 'HEAD' && finishLost.has(video);
+    let fault: Fault = { kind: 'pass' };
+    if (roll < 0.1) fault = { kind: 'cut', at: Math.floor(random() * (HEAD_BYTES + body)) };
+    else if (roll < 0.17) fault = { kind: 'lose' };
+    else if (roll < 0.24 && !afterLostFinish) fault = { kind: 'refuse' };
+    else if (roll < 0.32) fault = { kind: 'delay', ms: 50 + Math.floor(random() * 600) };
+    if (method === 'PATCH' && finishing(headers, total) && (fault.kind === 'lose' || fault.kind === 'cut')) finishLost.add(video);
+    else if (method === 'HEAD' && fault.kind === 'pass') finishLost.delete(video);
+    return fault;
   };
 }
 
@@ -147,7 +154,10 @@ test(`${UPLOADS} uploads of a random ${FILE_BYTES / 1024 / 1024} MB file through
           ticket,
           `Βίντεο ${n}`,
           (p) => percents.push(p),
-        );
+        ).catch((error: Error) => {
+          const story = proxy.log.filter((line) => line.startsWith(ticket.videoId)).join('\n');
+          throw new Error(`${error.message}\nwhat the proxy did to this upload:\n${story}`);
+        });
         const file = storedFileOf(ticket.videoId);
         expect(file.path).not.toBeNull();
         results.push({ sha, stored: await sha256OfFile(file.path!), state: file.state, lastPercent: percents.at(-1) });
@@ -169,12 +179,12 @@ test(`${UPLOADS} uploads of a random ${FILE_BYTES / 1024 / 1024} MB file through
 
 // The host finished the upload with the last chunk, but its answer never reached the client: a
 // tus client then asks for the offset with HEAD, which a tus server answers with the full length.
-test.failing('a lost answer to the chunk that finishes the file still ends in success', async () => {
+test('a lost answer to the chunk that finishes the file still ends in success', async () => {
   const path = join(workDir, 'last-answer-lost.mp4');
   writeFileSync(path, randomBytes(256 * 1024));
   let lost = 0;
   proxy.setPlan(({ method }) => (method === 'PATCH' && lost++ === 0 ? { kind: 'lose' } : { kind: 'pass' }));
-  const ticket = await ticketFor(uploader, 256 * 1024);
+  const ticket = await ticketFor(another, 256 * 1024);
   await realUploadToBunny(
     { uri: pathToFileURL(path).href, duration: 5_000, fileSize: 256 * 1024, mimeType: 'video/mp4' },
     ticket,
@@ -228,7 +238,6 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
   );
   fireEvent.press(screen.getByTestId('pick-video'));
   await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
-  const refusedBefore = proxy.counts.refuse;
   fireEvent.press(screen.getByTestId('upload-submit'));
 
   const error = await screen.findByTestId('upload-error', {}, { timeout: 20_000 });
@@ -240,7 +249,8 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
   expect(shown).toContain('response code: 500');
   expect(screen.queryByTestId('upload-done')).toBeNull();
   // The first try and each of the retries, all refused.
-  expect(proxy.counts.refuse - refusedBefore).toBe(mockShortDelays.length + 1);
+  const refused = proxy.log.filter((line) => line.startsWith(ticketVideo) && line.includes(' PATCH ') && line.endsWith(' refuse'));
+  expect(refused).toHaveLength(mockShortDelays.length + 1);
 
   expect(asked).toContain('createShort');
   expect(asked).not.toContain('markUploaded');

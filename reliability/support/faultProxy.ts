@@ -21,11 +21,14 @@ type BodyState =
 
 const HEAD_END = Buffer.from('\r\n\r\n');
 const LINE_END = Buffer.from('\r\n');
-const REFUSAL = 'HTTP/1.1 500 Internal Server Error\r\ncontent-type: text/plain\r\ncontent-length: 14\r\nconnection: close\r\n\r\ninjected fault';
+// No body: the same answer must also do for a HEAD, whose answers never carry one.
+const REFUSAL = 'HTTP/1.1 500 Internal Server Error\r\ncontent-length: 0\r\nconnection: close\r\n\r\n';
 
 export async function startFaultProxy(target: { host: string; port: number }, initial: Plan) {
   let plan = initial;
   const counts: Record<Fault['kind'], number> = { pass: 0, delay: 0, refuse: 0, cut: 0, lose: 0 };
+  // What happened to each request, for the message of a failing test.
+  const log: string[] = [];
   const sockets = new Set<Socket>();
   let connections = 0;
 
@@ -111,6 +114,8 @@ export async function startFaultProxy(target: { host: string; port: number }, in
       else body = { kind: 'none' };
       fault = plan({ method, path, headers, connection });
       counts[fault.kind] += 1;
+      log.push(`${headers.get('videoid') ?? '-'} #${connection} ${method} ${path} offset=${headers.get('upload-offset') ?? '-'} ${fault.kind}`);
+      if (log.length > 5000) log.shift();
       sent = 0;
       losing = false;
       if (fault.kind === 'delay') {
@@ -206,6 +211,7 @@ export async function startFaultProxy(target: { host: string; port: number }, in
   return {
     url: `http://127.0.0.1:${port}`,
     counts,
+    log,
     setPlan(next: Plan) {
       plan = next;
     },
