@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
@@ -6,7 +6,7 @@ import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 
 import { FeedScreen } from './FeedScreen';
-import { DEFAULT_WHERE } from './testing/fakeSession';
+import { control, DEFAULT_WHERE } from './testing/fakeSession';
 import { resetPlayers } from './testing/fakeExpoVideo';
 import { renderWith, short } from './testing/fixtures';
 
@@ -43,6 +43,22 @@ describe('FeedScreen', () => {
     await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
     expect(feed).toHaveBeenCalledWith(40.6401, 22.9444, 'Θεσσαλονίκη', undefined, false, 30);
     expect(screen.getByTestId('change-location')).toHaveTextContent('📍 Θεσσαλονίκη▾');
+  });
+
+  test('signed in, the feed waits for the record and its area, then asks once', async () => {
+    const feed = jest.spyOn(api, 'feed').mockResolvedValue({ items: [short('a')] });
+    renderWith(
+      <FeedScreen onOpenProfile={jest.fn()} onOpenComments={jest.fn()} onNeedAuth={jest.fn()} onChangeLocation={jest.fn()} slideHeight={700} />,
+      { signedInAs: 'me', meLoading: true },
+    );
+    expect(screen.getByText('Φόρτωση…')).toBeTruthy();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(feed).not.toHaveBeenCalled();
+    act(() => control.meArrives({ lat: 37.9838, lng: 23.7275, city: 'Αθήνα', label: 'Αθήνα' }));
+    await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
+    expect(feed).toHaveBeenCalledTimes(1);
+    expect(feed).toHaveBeenCalledWith(37.9838, 23.7275, 'Αθήνα', undefined, false, 30);
+    expect(api.view).toHaveBeenCalledTimes(1);
   });
 
   test('signed out there is no following toggle', async () => {

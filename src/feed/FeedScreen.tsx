@@ -24,7 +24,7 @@ type Props = {
 const FEED_STALE_MS = 30000;
 
 export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChangeLocation, slideHeight, paused = false }: Props) {
-  const { where, session } = useSession();
+  const { where, session, meStatus } = useSession();
   const [following, setFollowing] = useState(false);
 
   const feedKey = qk.feed(where, following);
@@ -32,6 +32,9 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
     queryKey: feedKey,
     queryFn: () => api.feed(where.lat, where.lng, where.city, undefined, following, PAGE_LIMIT),
     staleTime: FEED_STALE_MS,
+    // A signed-in user's area comes with their record: asking before it arrives would fetch (and count a
+    // view in) the default city's feed, then the right one.
+    enabled: !(session && meStatus === 'loading'),
   });
 
   const topBar = (

@@ -1,7 +1,7 @@
 // Stand-in for the session context, so screens render without the auth service. Use as:
 //   jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
 // and render inside <FakeSession signedInAs="u1"> (or without it for a signed-out viewer).
-import { createContext, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { CITIES } from '@/core/config';
 import type { Me } from '@/core/records';
@@ -15,23 +15,35 @@ const Context = createContext<SessionContextValue | null>(null);
 /** The last `where` a screen set, for tests that check what the session was given. */
 export const seen = { where: null as Where | null };
 
+/** For tests that start with the `Me` record still loading: `meArrives` delivers it with its area. */
+export const control = { meArrives: (_where: Where) => {} };
+
 export function FakeSession({
   signedInAs,
   where: initial = DEFAULT_WHERE,
+  meLoading = false,
   children,
 }: {
   signedInAs?: string;
   where?: Where;
+  meLoading?: boolean;
   children: ReactNode;
 }) {
   const [where, setWhereState] = useState(initial);
+  const [loading, setLoading] = useState(meLoading);
+  useEffect(() => {
+    control.meArrives = (next) => {
+      setWhereState(next);
+      setLoading(false);
+    };
+  }, []);
   const value = useMemo<SessionContextValue>(() => {
     const signedIn = signedInAs !== undefined;
     const me = signedIn ? ({ id: signedInAs, email: `${signedInAs}@example.org` } as Me) : null;
     return {
       session: signedIn ? ({ user: { id: signedInAs }, access_token: 'token' } as never) : null,
       me,
-      meStatus: signedIn ? 'ready' : 'anonymous',
+      meStatus: !signedIn ? 'anonymous' : loading ? 'loading' : 'ready',
       ready: true,
       where,
       setWhere: (next: Where) => {
@@ -44,7 +56,7 @@ export function FakeSession({
       resetPassword: async () => {},
       signOut: async () => {},
     };
-  }, [signedInAs, where]);
+  }, [signedInAs, where, loading]);
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 

@@ -34,12 +34,13 @@ export function renderWith(
   {
     signedInAs,
     where,
+    meLoading,
     client = makeQueryClient(),
-  }: { signedInAs?: string; where?: Where; client?: QueryClient } = {},
+  }: { signedInAs?: string; where?: Where; meLoading?: boolean; client?: QueryClient } = {},
 ) {
   const wrapper = ({ children }: { children: ReactElement }) => (
     <QueryClientProvider client={client}>
-      <FakeSession signedInAs={signedInAs} where={where}>
+      <FakeSession signedInAs={signedInAs} where={where} meLoading={meLoading}>
         {children}
       </FakeSession>
     </QueryClientProvider>
