@@ -1,4 +1,5 @@
-// The whole check: types, lint, the app's tests, the dev stack's tests and the browser journeys.
+// The whole check: types, lint, the app's tests, the dev stack's tests, the benchmark helpers' tests and
+// the browser journeys.
 // Ends with one line `N passed, N failed`; exits non-zero when anything failed.
 // `node scripts/test.mjs --skip e2e,lint` leaves steps out while working.
 import { spawn } from 'node:child_process';
@@ -54,6 +55,11 @@ const steps = [
   ['devstack', async () => {
     if (!existsSync(join(root, 'devstack/package.json'))) return null;
     const r = await run('npm', ['--prefix', 'devstack', 'test']);
+    return { ...r, ...nodeCounts(r.text) };
+  }],
+  ['bench-helpers', async () => {
+    // The benchmarks' own arithmetic (medians, tables, call counting); the benchmarks themselves never run here.
+    const r = await run(process.execPath, ['--test', 'bench/']);
     return { ...r, ...nodeCounts(r.text) };
   }],
   ['e2e', async () => {
