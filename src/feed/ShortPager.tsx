@@ -12,6 +12,7 @@ import { isBuilt } from './pager/pageWindow';
 import { BACK_KEY, type MenuStage, ShortMenu } from './pager/ShortMenu';
 import { startIndex } from './pager/startIndex';
 import { useShortActions } from './pager/useShortActions';
+import { pageSnap } from './pageSnap';
 import { Slide } from './Slide';
 
 export type ShortPagerProps = {
@@ -104,7 +105,7 @@ export function ShortPager(props: ShortPagerProps) {
         onNeedAuth={onNeedAuth}
       />
     ) : (
-      <View style={[styles.placeholder, { height }]} />
+      <View style={[styles.placeholder, pageSnap, { height }]} />
     );
 
   return (

@@ -7,6 +7,7 @@ import type { Short } from '@/core/records';
 import { useSession } from '@/core/session';
 import { setMuted, useMuted } from '@/feed/mute';
 
+import { pageSnap } from './pageSnap';
 import { ActionColumn } from './slide/ActionColumn';
 import { AuthorBlock } from './slide/AuthorBlock';
 import { ShortVideo } from './slide/ShortVideo';
@@ -45,7 +46,7 @@ export function Slide(props: SlideProps) {
   }, [active, item.id]);
 
   return (
-    <View style={[styles.page, { height }]}>
+    <View style={[styles.page, pageSnap, { height }]}>
       {hasVideo ? (
         <ShortVideo key={item.videoUrl ?? ''} uri={String(item.videoUrl)} active={active} />
       ) : (
