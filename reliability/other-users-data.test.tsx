@@ -18,6 +18,7 @@ import { diskStore, wipeDevice } from '@/core/testing/memoryDevice';
 
 import { auth, PASSWORD, startDevstack, type Devstack } from './support/devstack';
 import { startRecordingProxy } from './support/recordingProxy';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 type App = typeof import('@/core/session') &
   typeof import('@/core/authClient') &
@@ -83,10 +84,7 @@ beforeAll(async () => {
   wipeDevice();
   ds = await startDevstack({ env: { DEVSTACK_FFMPEG: '0' } });
   proxy = await startRecordingProxy(ds.url);
-  process.env.EXPO_PUBLIC_API_BASE = proxy.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = proxy.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = proxy.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = ds.anonKey;
+  setBuildSettings({ api: proxy.url, anonKey: ds.anonKey });
   app = {
     ...require('@/core/session'),
     ...require('@/core/authClient'),

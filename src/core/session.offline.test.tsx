@@ -6,6 +6,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
 import { diskStore } from '@/core/testing/memoryDevice';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 // Signing out must work when the auth service cannot be reached: the user asked to leave.
 const { startDevstack } = require('../../devstack/testing.cjs');
@@ -20,10 +21,7 @@ let app: App;
 
 beforeAll(async () => {
   devstack = await startDevstack();
-  process.env.EXPO_PUBLIC_API_BASE = devstack.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = devstack.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  setBuildSettings({ api: devstack.url, anonKey: devstack.anonKey });
   app = {
     ...require('@/core/session'),
     ...require('@/core/authClient'),

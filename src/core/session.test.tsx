@@ -7,6 +7,7 @@ import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
 import { diskStore } from '@/core/testing/memoryDevice';
 import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 // The real auth client against the dev stack's auth service; the backend is a local server
 // whose `Me` answers each test chooses.
@@ -53,10 +54,7 @@ const meCalls = () => backend.calls.filter((call) => call.path === '/api/v1/me')
 
 beforeAll(async () => {
   [devstack, backend] = await Promise.all([startDevstack(), startTestBackend(route)]);
-  process.env.EXPO_PUBLIC_API_BASE = backend.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  setBuildSettings({ api: backend.url, auth: devstack.url, anonKey: devstack.anonKey });
   app = {
     ...require('@/core/session'),
     ...require('@/core/authClient'),

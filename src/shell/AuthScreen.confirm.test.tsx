@@ -4,6 +4,7 @@ jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 // An auth service that wants every new address confirmed by e-mail first.
 const { startDevstack } = require('../../devstack/testing.cjs');
@@ -20,10 +21,7 @@ const PASSWORD = 'ένας-καλός-κωδικός-42';
 
 beforeAll(async () => {
   devstack = await startDevstack({ env: { DEVSTACK_CONFIRM_EMAIL: '1' } });
-  process.env.EXPO_PUBLIC_API_BASE = devstack.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = devstack.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  setBuildSettings({ api: devstack.url, anonKey: devstack.anonKey });
   app = {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),

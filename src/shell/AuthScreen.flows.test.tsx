@@ -4,6 +4,7 @@ jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 // Submitting for real: the dev stack serves both the auth service and the backend.
 const { startDevstack } = require('../../devstack/testing.cjs');
@@ -24,10 +25,7 @@ const newEmail = () => `auth${++serial}.${Date.now()}@example.gr`;
 
 beforeAll(async () => {
   devstack = await startDevstack();
-  process.env.EXPO_PUBLIC_API_BASE = devstack.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = 'https://www.vistuna.example';
-  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  setBuildSettings({ api: devstack.url, web: 'https://www.vistuna.example', anonKey: devstack.anonKey });
   app = {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),

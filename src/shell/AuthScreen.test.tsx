@@ -6,6 +6,7 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { startTestBackend, type TestBackend } from '@/shell/testing/testBackend';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 // The form on its own: nothing here is submitted, so no auth service is needed.
 type App = typeof import('@/shell/AuthScreen') &
@@ -18,10 +19,7 @@ let client: QueryClient;
 
 beforeAll(async () => {
   backend = await startTestBackend(() => ({ status: 500, body: {} }));
-  process.env.EXPO_PUBLIC_API_BASE = backend.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'anon';
+  setBuildSettings({ api: backend.url, anonKey: 'anon' });
   app = {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),

@@ -17,6 +17,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { doubleArgs } from '@/shell/testing/screenDoubles';
 import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 // Signed in for real at the dev stack's auth service; the backend is a local server whose
 // answers (record, terms, unread count) each test chooses.
@@ -64,10 +65,7 @@ function route(call: Call): Reply {
 
 beforeAll(async () => {
   [devstack, backend] = await Promise.all([startDevstack(), startTestBackend(route)]);
-  process.env.EXPO_PUBLIC_API_BASE = backend.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = devstack.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = devstack.anonKey;
+  setBuildSettings({ api: backend.url, auth: devstack.url, anonKey: devstack.anonKey });
   app = {
     ...require('@/shell/Shell'),
     ...require('@/core/session'),

@@ -18,6 +18,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { doubleArgs } from '@/shell/testing/screenDoubles';
 import { startTestBackend, type TestBackend } from '@/shell/testing/testBackend';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 type App = typeof import('@/shell/Shell') &
   typeof import('@/core/session') &
@@ -38,10 +39,7 @@ let client: QueryClient;
 
 beforeAll(async () => {
   backend = await startTestBackend(() => ({ status: 200, body: {} }));
-  process.env.EXPO_PUBLIC_API_BASE = backend.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'anon';
+  setBuildSettings({ api: backend.url, anonKey: 'anon' });
   app = {
     ...require('@/shell/Shell'),
     ...require('@/core/session'),

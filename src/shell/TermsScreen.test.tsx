@@ -7,6 +7,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { Linking } from 'react-native';
 
 import { startTestBackend, type TestBackend } from '@/shell/testing/testBackend';
+import { setBuildSettings } from '@/core/testing/buildSettings';
 
 type App = typeof import('@/shell/TermsScreen') &
   typeof import('@/core/session') &
@@ -22,10 +23,7 @@ const ACCEPTED = { accepted: true, minAge: 16, dateOfBirth: '2008-03-05' };
 beforeAll(async () => {
   backend = await startTestBackend(() => ({ status: 200, body: ACCEPTED }));
   // Settings are read when the modules load, so they are set before the app's modules are.
-  process.env.EXPO_PUBLIC_API_BASE = backend.url;
-  process.env.EXPO_PUBLIC_WEB_BASE = 'https://vistuna.example';
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
-  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'anon';
+  setBuildSettings({ api: backend.url, web: 'https://vistuna.example', anonKey: 'anon' });
   app = {
     ...require('@/shell/TermsScreen'),
     ...require('@/core/session'),
