@@ -1,5 +1,5 @@
-// The whole check: types, lint, the app's tests, the dev stack's tests, the benchmark helpers' tests and
-// the browser journeys.
+// The whole check: types, lint, the app's tests, the dev stack's tests, the benchmark helpers' tests,
+// the phone builds (dependency check, Hermes bundles, prebuilt native projects) and the browser journeys.
 // Ends with one line `N passed, N failed`; exits non-zero when anything failed.
 // `node scripts/test.mjs --skip e2e,lint` leaves steps out while working.
 import { spawn } from 'node:child_process';
@@ -60,6 +60,12 @@ const steps = [
   ['bench-helpers', async () => {
     // The benchmarks' own arithmetic (medians, tables, call counting); the benchmarks themselves never run here.
     const r = await run(process.execPath, ['--test', 'bench/']);
+    return { ...r, ...nodeCounts(r.text) };
+  }],
+  ['native', async () => {
+    // No device here: what is proven is the dependency check, the Android and iOS bundles in Hermes
+    // bytecode, and the manifests of the native projects that prebuild writes.
+    const r = await run(process.execPath, ['--test', 'native/']);
     return { ...r, ...nodeCounts(r.text) };
   }],
   ['e2e', async () => {

@@ -17,7 +17,7 @@ export class File {
     return {
       offset: 0,
       size,
-      readBytes(length) {
+      async readBytes(length) {
         const buf = Buffer.allocUnsafeSlow(length);
         const got = readSync(fd, buf, 0, length, this.offset);
         this.offset += got;

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppModal } from '@/components/AppModal';
 import { COLORS } from '@/core/config';
 
 export type SheetOption = { key: string; label: string; destructive?: boolean; disabled?: boolean };
@@ -19,7 +20,7 @@ const DISABLED_OPACITY = 0.45;
 // Reports choices only; the caller decides what closes and what comes next.
 export function ActionSheet({ visible, title, subtitle, options, onSelect, onClose, testID = 'sheet' }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.layer}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -55,7 +56,7 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

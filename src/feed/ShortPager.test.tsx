@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { InteractionManager, ScrollView } from 'react-native';
+import { ScrollView } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import { useCachedData } from '@/cache/shorts';
@@ -236,18 +236,13 @@ describe('ShortPager menu', () => {
 
   test('the user option opens the safety menu for the business once the sheet has closed', async () => {
     jest.spyOn(api, 'blockState').mockResolvedValue({ blocked: false });
-    const later: (() => void)[] = [];
-    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation(((task: () => void) => {
-      later.push(task);
-      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() };
-    }) as never);
     renderPager({}, { signedInAs: 'me', items: [short('a', { businessName: 'Καφέ Λιμάνι', creatorUserId: 'u5' })] });
     fireEvent.press(screen.getByTestId('report-a'));
     fireEvent.press(screen.getByTestId('sheet-option-user'));
     expect(screen.queryByTestId('feed-menu')).toBeNull();
     expect(screen.queryByTestId('safety-menu')).toBeNull();
-    act(() => later.forEach((task) => task()));
-    expect(screen.getByTestId('safety-menu')).toHaveTextContent(/Καφέ Λιμάνι/);
+    expect(await screen.findByTestId('safety-menu')).toHaveTextContent(/Καφέ Λιμάνι/);
     await waitFor(() => expect(api.blockState).toHaveBeenCalledWith('u5'));
   });
+
 });

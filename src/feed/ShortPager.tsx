@@ -1,5 +1,5 @@
 import { useCallback, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ViewToken } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type ListViewToken } from 'react-native';
 
 import { Toast } from '@/components/Toast';
 import { useToast } from '@/components/useToast';
@@ -49,7 +49,7 @@ export function ShortPager(props: ShortPagerProps) {
   const { like, save, follow, report } = useShortActions(toast.show);
 
   // The list reads this once: it must keep its identity for the list's whole life.
-  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken[] }) => {
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
     const shown = viewableItems.map((token) => token.index).filter((index): index is number => index != null);
     if (shown.length > 0) setActiveIndex(Math.min(...shown));
   }, []);

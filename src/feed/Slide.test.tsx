@@ -122,7 +122,7 @@ describe('Slide controls', () => {
   });
 
   test('signed out, comments and share still work', () => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     const calls = renderSlide(short('s1'));
     fireEvent.press(screen.getByTestId('comments-s1'));
     fireEvent.press(screen.getByTestId('share-s1'));
@@ -189,7 +189,7 @@ describe('Slide controls', () => {
   });
 
   test('the booking slug is escaped as one path segment', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderSlide(short('s1', { businessSlug: '../admin?x=1#y' }));
     fireEvent.press(screen.getByTestId('book-s1'));
     expect(open.mock.calls[0][0]).toMatch(/\/b\/\.\.%2Fadmin%3Fx%3D1%23y$/);
@@ -200,7 +200,7 @@ describe('Slide controls', () => {
     ['an empty caption', '', ' https://vistuna.example/s/s1'],
     ['no caption', undefined, 'Vistuna https://vistuna.example/s/s1'],
   ])('share with %s', (_name, caption, message) => {
-    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction', activityType: undefined });
     renderSlide(short('s1', { caption }));
     fireEvent.press(screen.getByTestId('share-s1'));
     expect(share).toHaveBeenCalledWith({ message, url: 'https://vistuna.example/s/s1' });

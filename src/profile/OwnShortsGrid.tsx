@@ -46,7 +46,7 @@ export function OwnShortsGrid({ header, list, refetchProfile, onOpen, onDelete }
           <View style={styles.footer}>
             <ActivityIndicator color={COLORS.muted} />
           </View>
-        ) : null
+        ) : undefined
       }
       renderItem={({ item }) => (
         <MyShortCell short={item} onPress={() => onOpen(item, shorts)} onDelete={() => onDelete(item)} />

@@ -1,7 +1,8 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { AppModal } from '@/components/AppModal';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { useSession } from '@/core/session';
@@ -52,7 +53,7 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
   };
 
   return (
-    <Modal
+    <AppModal
       visible={visible}
       animationType="slide"
       onRequestClose={() => {
@@ -124,7 +125,7 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
           <Text style={styles.cancelText}>Άκυρο</Text>
         </Pressable>
       </ScrollView>
-    </Modal>
+    </AppModal>
   );
 }
 

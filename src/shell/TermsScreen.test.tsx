@@ -195,7 +195,7 @@ describe('TermsScreen', () => {
   });
 
   test('the links open the terms and privacy pages', () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     show();
     fireEvent.press(screen.getByTestId('terms-link-terms'));
     fireEvent.press(screen.getByTestId('terms-link-privacy'));

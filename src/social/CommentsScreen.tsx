@@ -171,7 +171,7 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
               loading={list.isFetchingNextPage}
               onPress={() => list.fetchNextPage()}
             />
-          ) : null
+          ) : undefined
         }
       />
     );

@@ -116,7 +116,7 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
               loading={list.isFetchingNextPage}
               onPress={loadMore}
             />
-          ) : null
+          ) : undefined
         }
       />
     </View>

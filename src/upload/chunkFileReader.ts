@@ -2,7 +2,7 @@
 export type ChunkHandle = {
   offset: number | null;
   size: number | null;
-  readBytes(length: number): Uint8Array;
+  readBytes(length: number): Promise<Uint8Array>;
   close(): void;
 };
 
@@ -27,7 +27,7 @@ export function chunkFileReader(open: (uri: string) => ChunkHandle) {
         async slice(start: number, end: number): Promise<Slice> {
           const stop = Math.min(end, size);
           handle.offset = start;
-          const value = handle.readBytes(Math.max(0, stop - start));
+          const value = await handle.readBytes(Math.max(0, stop - start));
           // tus-js-client measures a finished slice by `value.size`, which a Uint8Array lacks;
           // its own size check would then fail the upload, so never claim the end here.
           return { value, done: false };

@@ -14,56 +14,58 @@ type Props = { overlays: ShellOverlays; onSignedOut: () => void };
 export function Overlays({ overlays: o, onSignedOut }: Props) {
   return (
     <>
-      <Overlay open={o.profileUserId != null} onBack={o.closeProfile}>
-        {o.profileUserId != null ? (
+      <Overlay show={o.profileUserId} onBack={o.closeProfile}>
+        {(userId) => (
           <ProfileScreen
-            userId={o.profileUserId}
+            userId={userId}
             onBack={o.closeProfile}
             onNeedAuth={o.openAuth}
             onPlay={o.openPlayer}
             onOpenComments={o.openComments}
           />
-        ) : null}
+        )}
       </Overlay>
-      <Overlay open={o.player != null} onBack={o.closePlayer}>
-        {o.player != null ? (
+      <Overlay show={o.player} onBack={o.closePlayer}>
+        {(request) => (
           <PlayerScreen
-            request={o.player}
+            request={request}
             paused={o.paused}
             onClose={o.closePlayer}
             onOpenProfile={o.openProfile}
             onOpenComments={o.openComments}
             onNeedAuth={o.openAuth}
           />
-        ) : null}
+        )}
       </Overlay>
-      <Overlay open={o.commentsShortId != null} onBack={o.closeComments}>
-        {o.commentsShortId != null ? (
+      <Overlay show={o.commentsShortId} onBack={o.closeComments}>
+        {(shortId) => (
           <CommentsScreen
-            shortId={o.commentsShortId}
+            shortId={shortId}
             onClose={o.closeComments}
             onOpenProfile={o.openProfile}
             onNeedAuth={o.openAuth}
           />
-        ) : null}
+        )}
       </Overlay>
-      <Overlay open={o.settingsOpen} onBack={o.closeSettings}>
-        <SettingsScreen onClose={o.closeSettings} onSignedOut={onSignedOut} />
+      <Overlay show={o.settingsOpen || null} onBack={o.closeSettings}>
+        {() => <SettingsScreen onClose={o.closeSettings} onSignedOut={onSignedOut} />}
       </Overlay>
-      <Overlay open={o.authOpen} onBack={o.closeAuth}>
-        <AuthScreen onDone={o.closeAuth} onCancel={o.closeAuth} />
+      <Overlay show={o.authOpen || null} onBack={o.closeAuth}>
+        {() => <AuthScreen onDone={o.closeAuth} onCancel={o.closeAuth} />}
       </Overlay>
-      <Overlay open={o.locationOpen} onBack={o.closeLocation}>
-        <LocationScreen onDone={o.closeLocation} />
+      <Overlay show={o.locationOpen || null} onBack={o.closeLocation}>
+        {() => <LocationScreen onDone={o.closeLocation} />}
       </Overlay>
       {/* Back only hides it; the gate may bring it back on the next change. */}
-      <Overlay open={o.termsShowing} onBack={o.hideTerms}>
-        <TermsScreen
-          minAge={o.terms?.minAge}
-          knownDateOfBirth={o.terms?.dateOfBirth ?? null}
-          onDone={o.hideTerms}
-          onDismiss={o.postponeTerms}
-        />
+      <Overlay show={o.termsShowing || null} onBack={o.hideTerms}>
+        {() => (
+          <TermsScreen
+            minAge={o.terms?.minAge}
+            knownDateOfBirth={o.terms?.dateOfBirth ?? null}
+            onDone={o.hideTerms}
+            onDismiss={o.postponeTerms}
+          />
+        )}
       </Overlay>
     </>
   );

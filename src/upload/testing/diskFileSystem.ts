@@ -15,7 +15,7 @@ export class File {
     return {
       offset: 0 as number | null,
       size: fstatSync(fd).size as number | null,
-      readBytes(length: number): Uint8Array {
+      async readBytes(length: number): Promise<Uint8Array> {
         readLengths.push(length);
         const buffer = Buffer.alloc(length);
         const got = readSync(fd, buffer, 0, length, this.offset ?? 0);
