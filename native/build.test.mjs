@@ -1,6 +1,7 @@
 // What can be proven about the phone builds without a device: the dependency check, the Android and
 // iOS bundles compiled to Hermes bytecode, and the native projects that prebuild generates.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, openSync, readFileSync, readSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -1,4 +1,5 @@
 // The verdicts of the native build checks, kept apart so that they can be tested on recorded output.
+import { Buffer } from 'node:buffer';
 
 // The first eight bytes of every Hermes bytecode file.
 export const hermesMagic = Buffer.from('c61fbc03c103191f', 'hex');
