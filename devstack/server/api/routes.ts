@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import { circleAround, type ShortView, type UserRow } from '../../data/db.ts';
-import { clientAddress, rateLimiter, readJson, refuse } from '../http.ts';
+import { clientAddress, limitBody, rateLimiter, readJson, refuse } from '../http.ts';
 import { containsPattern, foldForSearch } from '../text.ts';
 import { ticketFor } from '../video/sign.ts';
 import { removeVideoFiles } from '../video/files.ts';
@@ -58,6 +58,7 @@ const optionalText = (v: unknown, field: string): string | undefined => {
 export function apiRoutes(world: World) {
   const { data } = world;
   const app = new Hono();
+  app.use('*', limitBody());
   const base = () => world.publicUrl();
   const shorts = (rows: ShortView[]) => rows.map((s) => shortRecord(s, base()));
   const since = (ms: number) => new Date(Date.now() - ms).toISOString();
