@@ -10,6 +10,7 @@ import { requireMember, requireViewer, viewerOf, type World } from '../world.ts'
 import {
   commentRecord, decodeCursor, meRecord, myShortRecord, notificationRecord, page, shortRecord,
 } from './records.ts';
+import { notify } from './notices.ts';
 import * as R from './rules.ts';
 
 type Area = { lat: number; lng: number; city: string | null };
@@ -78,12 +79,6 @@ export function apiRoutes(world: World) {
     if (!u) throw refuse(404, 'not_found', 'Ο χρήστης δεν βρέθηκε.');
     if (u.id === viewer) throw refuse(400, 'self', 'Δεν γίνεται για τον ίδιο σου τον λογαριασμό.');
     return u;
-  }
-
-  function notify(userId: string, type: string, actorId: string | null, shortId: string | null, commentId: string | null = null) {
-    if (actorId === userId) return;
-    if (actorId && data.blockedEitherWay(actorId, userId)) return;
-    data.notify({ id: randomUUID(), userId, type, actorId, shortId, commentId });
   }
 
   async function reason(c: Context) {
@@ -222,7 +217,7 @@ export function apiRoutes(world: World) {
     const v = await requireMember(world, c);
     const s = visibleShort(c.req.param('id'), v.user.id);
     const liked = data.toggleLike(v.user.id, s.id);
-    if (liked) notify(s.user_id, 'like', v.user.id, s.id);
+    if (liked) notify(world, s.user_id, { type: 'like', actorId: v.user.id, shortId: s.id });
     else data.withdrawNotice(s.user_id, 'like', v.user.id, s.id);
     return c.json({ liked, count: data.likeCount(s.id) });
   });
@@ -276,7 +271,7 @@ export function apiRoutes(world: World) {
     const id = randomUUID();
     const pending = verdict.kind === 'review';
     data.insertComment({ id, shortId: s.id, userId: v.user.id, body: text, pending });
-    if (!pending) notify(s.user_id, 'comment', v.user.id, s.id, id);
+    if (!pending) notify(world, s.user_id, { type: 'comment', actorId: v.user.id, shortId: s.id, commentId: id });
     return c.json({ ...commentRecord(data.comment(id)!, v.user.id), commentCount: data.commentCount(s.id) });
   });
 
@@ -314,7 +309,7 @@ export function apiRoutes(world: World) {
     const u = otherUser(c.req.param('id'), v.user.id);
     if (data.blockedEitherWay(v.user.id, u.id)) throw refuse(403, 'blocked', 'Δεν έχεις πρόσβαση σε αυτόν τον λογαριασμό.');
     const following = data.toggleFollow(v.user.id, u.id);
-    if (following) notify(u.id, 'follow', v.user.id, null);
+    if (following) notify(world, u.id, { type: 'follow', actorId: v.user.id });
     else data.withdrawNotice(u.id, 'follow', v.user.id, null);
     return c.json({ following, followers: data.followerCount(u.id) });
   });
