@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { getConnInfo } from '@hono/node-server/conninfo';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
@@ -22,31 +23,22 @@ export function errorBody(e: Refusal) {
   return { error: e.code, detail: e.detail ?? e.code, ...e.extra };
 }
 
-/** Reads the request body as text, refusing more than 1 MB whatever the Content-Length says. */
-export async function readText(c: Context, limit = MAX_BODY_BYTES): Promise<string> {
-  const declared = Number(c.req.header('content-length') ?? 0);
-  if (declared > limit) throw refuse(413, 'body_too_large', 'Το αίτημα ξεπερνά το 1 MB.');
-  const body = c.req.raw.body;
-  if (!body) return '';
-  const reader = body.getReader();
-  const chunks: Uint8Array[] = [];
-  let size = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    size += value.byteLength;
-    if (size > limit) {
-      await reader.cancel();
-      throw refuse(413, 'body_too_large', 'Το αίτημα ξεπερνά το 1 MB.');
-    }
-    chunks.push(value);
-  }
-  return Buffer.concat(chunks).toString('utf8');
-}
+/** Refuses a body over 1 MB, whatever the Content-Length says; mounted wherever bodies are read. */
+export const limitBody = (onTooLarge: () => never = () => {
+  throw refuse(413, 'body_too_large', 'Το αίτημα ξεπερνά το 1 MB.');
+}) =>
+  bodyLimit({
+    maxSize: MAX_BODY_BYTES,
+    onError: (c) => {
+      // The rest of the body is never read: the connection cannot carry another request.
+      c.header('Connection', 'close');
+      return onTooLarge();
+    },
+  });
 
 /** The JSON object of the body; an empty body is an empty object. */
 export async function readJson(c: Context): Promise<Record<string, unknown>> {
-  const text = await readText(c);
+  const text = await c.req.text();
   if (text.trim() === '') return {};
   let value: unknown;
   try {

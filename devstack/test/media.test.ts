@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { clipVideoId } from '../seed/seed.ts';
-import { call, newMember, startDevstack, type Stack } from './helpers.ts';
+import { call, newMember, signIn, startDevstack, type Stack } from './helpers.ts';
 
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'seed', 'clips', 'clip-1.mp4'));
 
@@ -228,6 +228,25 @@ describe('dev controls', () => {
     assert.equal(own.body.count, before + 1);
     assert.equal(own.status, 200);
   });
+
+  for (const blocker of ['owner', 'actor'] as const) {
+    test(`a like, comment or follow over the dev routes notifies nobody across a block (the ${blocker} blocked)`, async () => {
+      const { seedId } = await import('../seed/seed.ts');
+      const owner = { id: seedId('user', 'dimitris'), token: await signIn(stack, 'dimitris@vistuna.dev') };
+      const actor = await newMember(stack, 'Blocked');
+      const [from, to] = blocker === 'owner' ? [owner, actor] : [actor, owner];
+      const block = async () => (await call(stack, 'POST', `/api/v1/users/${to.id}/block`, { token: from.token })).body.blocked;
+      assert.equal(await block(), true);
+      const shortId = (await call(stack, 'GET', `/api/v1/users/${owner.id}`)).body.items[0].id;
+      for (const [command, args] of [['like', { short: shortId }], ['comment', { short: shortId, body: 'Γεια' }], ['follow', { user: owner.id }]] as const) {
+        assert.equal((await call(stack, 'POST', `/dev/api/${command}`, { body: { as: actor.email, ...args } })).status, 200, command);
+      }
+      // Hidden while the block lasts; none may surface once it ends.
+      assert.equal(await block(), false);
+      const notes = await call(stack, 'GET', '/api/v1/notifications?limit=50', { token: owner.token });
+      assert.deepEqual(notes.body.items.filter((n: { actor: { id: string } | null }) => n.actor?.id === actor.id), []);
+    });
+  }
 
   test('the dev routes are off when DEVSTACK_DEV_ROUTES=0', async () => {
     const off = await startDevstack({ env: { DEVSTACK_DEV_ROUTES: '0' } });

@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { UserRow } from '../../data/db.ts';
-import { clientAddress, rateLimiter, readText, Refusal } from '../http.ts';
+import { clientAddress, limitBody, rateLimiter } from '../http.ts';
 import { foldForSearch } from '../text.ts';
 import { trustedOrigins, type World } from '../world.ts';
 import { checkPassword, hashPassword, weakPasswordReasons } from './passwords.ts';
@@ -46,13 +46,7 @@ export function userJson(u: UserRow) {
 }
 
 async function bodyOf(c: Context): Promise<Record<string, unknown>> {
-  let text: string;
-  try {
-    text = await readText(c);
-  } catch (e) {
-    if (e instanceof Refusal) throw fail(413, 'request_too_large', 'Request body too large');
-    throw e;
-  }
+  const text = await c.req.text();
   if (text.trim() === '') return {};
   try {
     const v = JSON.parse(text);
@@ -136,6 +130,9 @@ export function authRoutes(world: World) {
     if (!(await tokens.verifyApiKey(key))) throw fail(401, 'invalid_api_key', 'Invalid API key');
     return next();
   });
+  app.use('*', limitBody(() => {
+    throw fail(413, 'request_too_large', 'Request body too large');
+  }));
 
   app.get('/settings', (c) =>
     c.json({ external: { email: true, phone: false }, disable_signup: false, mailer_autoconfirm: !config.confirmEmail }),

@@ -1,6 +1,7 @@
 // What a seeded user can be made to do, for the /dev page, the dev routes and devctl.
 import { randomUUID } from 'node:crypto';
 import { approveShort, rejectShort } from '../api/moderation.ts';
+import { notify } from '../api/notices.ts';
 import { Refusal, refuse } from '../http.ts';
 import type { World } from '../world.ts';
 
@@ -24,7 +25,7 @@ export function devAction(world: World, command: string, args: Record<string, un
       const u = actor(world, args.as);
       const s = shortOf(world, args.short);
       const liked = data.toggleLike(u.id, s.id) || data.toggleLike(u.id, s.id);
-      if (u.id !== s.user_id) data.notify({ id: randomUUID(), userId: s.user_id, type: 'like', actorId: u.id, shortId: s.id });
+      notify(world, s.user_id, { type: 'like', actorId: u.id, shortId: s.id });
       return { liked, count: data.likeCount(s.id) };
     }
     case 'comment': {
@@ -33,7 +34,7 @@ export function devAction(world: World, command: string, args: Record<string, un
       const body = typeof args.body === 'string' && args.body.trim() ? args.body.trim().slice(0, 500) : 'Τέλειο! 👏';
       const id = randomUUID();
       data.insertComment({ id, shortId: s.id, userId: u.id, body, pending: false });
-      if (u.id !== s.user_id) data.notify({ id: randomUUID(), userId: s.user_id, type: 'comment', actorId: u.id, shortId: s.id, commentId: id });
+      notify(world, s.user_id, { type: 'comment', actorId: u.id, shortId: s.id, commentId: id });
       return { id, commentCount: data.commentCount(s.id) };
     }
     case 'follow': {
@@ -41,7 +42,7 @@ export function devAction(world: World, command: string, args: Record<string, un
       const target = actor(world, args.user);
       if (u.id === target.id) throw refuse(400, 'self', 'cannot follow oneself');
       if (!data.follows(u.id, target.id)) data.toggleFollow(u.id, target.id);
-      data.notify({ id: randomUUID(), userId: target.id, type: 'follow', actorId: u.id });
+      notify(world, target.id, { type: 'follow', actorId: u.id });
       return { following: true };
     }
     case 'approve':

@@ -2,7 +2,7 @@
 import { Hono, type Context } from 'hono';
 import { shortRecord } from '../api/records.ts';
 import { devAction, DEV_COMMANDS } from '../dev/actions.ts';
-import { clientAddress, errorBody, escapeHtml as e, isLoopback, readJson, readText, Refusal, refuse } from '../http.ts';
+import { clientAddress, errorBody, escapeHtml as e, isLoopback, limitBody, readJson, Refusal, refuse } from '../http.ts';
 import { trustedOrigins, type World } from '../world.ts';
 
 function layout(title: string, body: string, head = '') {
@@ -117,7 +117,7 @@ ${r.businessSlug ? `<p><a href="/b/${e(r.businessSlug)}">Κράτηση →</a><
     return next();
   };
   app.use('/dev', devOnly);
-  app.use('/dev/*', devOnly);
+  app.use('/dev/*', devOnly, limitBody());
 
   app.get('/dev/mail', (c) => {
     const rows = data.mailbox(50).map((m) => `<div class="card"><div class="muted">${e(m.created_at)} · προς ${e(m.to_address)}</div>
@@ -146,7 +146,7 @@ ${form('follow', `<select name="as">${userOptions}</select> → <select name="us
   });
 
   app.post('/dev/action/:command', async (c) => {
-    const args = Object.fromEntries(new URLSearchParams(await readText(c)));
+    const args = Object.fromEntries(new URLSearchParams(await c.req.text()));
     try {
       const result = devAction(world, c.req.param('command'), args);
       return c.redirect(`/dev?msg=${encodeURIComponent(`${c.req.param('command')}: ${JSON.stringify(result)}`)}`, 303);
