@@ -149,6 +149,17 @@ function reader<const F extends Fields>(fields: F): (value: unknown) => Read<F> 
   return (value) => readFields(value, fields);
 }
 
+/** What an answer that is not an object may be: null, a list, a text, a number or a boolean. */
+export type NotRecord = null | string | number | boolean | unknown[];
+
+/**
+ * For answers that the optimistic rule judges: an object is read, anything else is handed on as
+ * it came, so a null is seen as a refusal instead of a record made of fallbacks.
+ */
+export function judged<T>(read: (value: unknown) => T): (value: unknown) => T | NotRecord {
+  return (value) => (isRecord(value) ? read(value) : (value as NotRecord));
+}
+
 // ---- shorts
 
 export const SHORT_FIELDS = {
