@@ -235,13 +235,13 @@ describe('session', () => {
 
   test('a retry after a failed record also fetches the failed terms entry again', async () => {
     meRecord = () => ({ status: 404, body: { error: 'not_found' } });
-    let terms: { status: string; data: unknown } = { status: '', data: undefined };
+    // The terms entry, observed as the shell observes it.
     function TermsProbe() {
       const { session } = app.useSession();
-      const query = useQuery({ queryKey: app.qk.terms, queryFn: () => app.api.termsState(), enabled: !!session });
-      terms = { status: query.status, data: query.data };
+      useQuery({ queryKey: app.qk.terms, queryFn: () => app.api.termsState(), enabled: !!session });
       return null;
     }
+    const terms = () => client.getQueryState(app.qk.terms);
     render(
       <QueryClientProvider client={client}>
         <app.SessionProvider>
@@ -253,13 +253,13 @@ describe('session', () => {
     await waitFor(() => expect(ctx.ready).toBe(true));
     await act(() => ctx.signUp(newEmail(), PASSWORD, 'Μαρία').then(() => undefined));
     await waitFor(() => expect(ctx.meStatus).toBe('error'));
-    await waitFor(() => expect(terms.status).toBe('error'));
+    await waitFor(() => expect(terms()?.status).toBe('error'));
 
     meRecord = meOf({});
     termsReply = { status: 200, body: { accepted: true, minAge: 16 } };
     await act(() => ctx.refreshMe());
-    await waitFor(() => expect(terms).toEqual({ status: 'success', data: { accepted: true, minAge: 16 } }));
-    expect(ctx.meStatus).toBe('ready');
+    await waitFor(() => expect(terms()).toMatchObject({ status: 'success', data: { accepted: true, minAge: 16 } }));
+    await waitFor(() => expect(ctx.meStatus).toBe('ready'));
   });
 
   test.each([
