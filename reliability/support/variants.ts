@@ -88,6 +88,7 @@ function rightArb(kind: FieldKind, depth: number): fc.Arbitrary<unknown> {
     case 'bool?':
       return fc.boolean();
     case 'text|number':
+    case 'id':
       return fc.oneof(textArb, fc.nat());
   }
 }

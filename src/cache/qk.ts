@@ -32,6 +32,10 @@ export const qk = {
   unread: ['notifications', 'unread'],
   notifications: ['notifications', 'list'],
   blockedAccounts: ['me', 'blocks'],
+  // The post of a new short: the mutation's key, and the entry that holds its progress text,
+  // so a screen built again mid-upload still finds both.
+  post: ['post'],
+  postProgress: ['post', 'progress'],
   feed: (area: AreaKey, following: boolean) =>
     ['feed', area.lat, area.lng, area.city, following] as const,
   profile: (userId: string) => ['profile', userId] as const,

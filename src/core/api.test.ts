@@ -256,3 +256,38 @@ test('other operations pass failures on as ApiError', async () => {
   expect(error).toBeInstanceOf(ApiError);
   expect(error).toMatchObject({ status: 404, code: 'not_found' });
 });
+
+describe('answers the optimistic rule judges are handed on as they came', () => {
+  const JUDGED: [string, (a: Api) => Promise<unknown>][] = [
+    ['addComment', (a) => a.addComment('s-1', 'x')],
+    ['follow', (a) => a.follow('u-1')],
+    ['deleteShort', (a) => a.deleteShort('s-1')],
+    ['deleteComment', (a) => a.deleteComment('c-1')],
+    ['markNotificationsRead', (a) => a.markNotificationsRead()],
+  ];
+
+  test.each(JUDGED)('%s answered null yields null', async (_label, call) => {
+    server.handle(answer(200, 'null'));
+    await expect(call(api)).resolves.toBeNull();
+  });
+
+  test.each([
+    ['a number', '42', 42],
+    ['a text', '"ok"', 'ok'],
+    ['false', 'false', false],
+    ['a list', '[1]', [1]],
+  ])('addComment answered with %s yields it unread', async (_label, text, expected) => {
+    server.handle(answer(200, text));
+    await expect(api.addComment('s-1', 'x')).resolves.toEqual(expected);
+  });
+
+  test('an empty body, as a 204 has, is still read as the record', async () => {
+    server.handle(answer(204, ''));
+    await expect(api.markNotificationsRead()).resolves.toEqual({});
+  });
+
+  test('other operations still read a null answer as their record', async () => {
+    server.handle(answer(200, 'null'));
+    await expect(api.like('s-1')).resolves.toEqual({ liked: false, count: 0 });
+  });
+});

@@ -24,6 +24,7 @@ import {
   readUploadTicket,
   type ActionOutcome,
 } from '@/core/records';
+import { judged } from '@/core/records';
 import { request, type Request } from '@/core/request';
 
 export { ApiError } from '@/core/ApiError';
@@ -66,6 +67,10 @@ export function createApi(send: Request) {
   const get = (path: string) => send(path);
   const post = (path: string, body?: unknown) =>
     send(path, { method: 'POST', body: body === undefined ? undefined : json(body) });
+  // Answers the optimistic rule judges: a null must reach it as null.
+  const judgedPost = (path: string, body?: unknown) =>
+    send(path, { method: 'POST', body: body === undefined ? undefined : json(body), keepScalar: true });
+  const judgedDelete = (path: string) => send(path, { method: 'DELETE', keepScalar: true });
 
   return {
     async feed(
@@ -111,7 +116,7 @@ export function createApi(send: Request) {
     },
 
     async follow(userId: string) {
-      return readFollowResult(await post(`/api/v1/users/${seg(userId)}/follow`));
+      return judged(readFollowResult)(await judgedPost(`/api/v1/users/${seg(userId)}/follow`));
     },
 
     async report(shortId: string, reason: string) {
@@ -133,7 +138,7 @@ export function createApi(send: Request) {
     },
 
     async deleteShort(shortId: string) {
-      return readActionOutcome(await send(`/api/v1/shorts/${seg(shortId)}`, { method: 'DELETE' }));
+      return judged(readActionOutcome)(await judgedDelete(`/api/v1/shorts/${seg(shortId)}`));
     },
 
     async createShort(
@@ -157,12 +162,12 @@ export function createApi(send: Request) {
     },
 
     async addComment(shortId: string, text: string) {
-      return readComment(await post(`/api/v1/shorts/${seg(shortId)}/comments`, { body: text }));
+      return judged(readComment)(await judgedPost(`/api/v1/shorts/${seg(shortId)}/comments`, { body: text }));
     },
 
     async deleteComment(commentId: string) {
-      const answer = await send(`/api/v1/comments/${seg(commentId)}`, { method: 'DELETE' });
-      return readDeleteCommentResult(answer);
+      const answer = await judgedDelete(`/api/v1/comments/${seg(commentId)}`);
+      return judged(readDeleteCommentResult)(answer);
     },
 
     async notifications(cursor?: string | null) {
@@ -176,7 +181,7 @@ export function createApi(send: Request) {
 
     /** Without ids every notification of the account becomes read. */
     async markNotificationsRead(ids?: readonly string[] | null) {
-      return readActionOutcome(await post('/api/v1/notifications/read', present(ids) ? { ids } : {}));
+      return judged(readActionOutcome)(await judgedPost('/api/v1/notifications/read', present(ids) ? { ids } : {}));
     },
 
     async moments(position?: Position | null) {

@@ -123,13 +123,13 @@ describe('fields of the wrong type fall back; unknown fields stay', () => {
         businessSlug: 1, city: null, viewCount: '12', likeCount: null, likedByMe: 'true', commentCount: true,
         saveCount: '3', savedByMe: 1, followedByMe: null, boosted: 'yes', shareUrl: 9, rank: 5,
       },
-      { ...EMPTY_SHORT, rank: 5 },
+      { ...EMPTY_SHORT, id: '7', rank: 5 },
     ],
     [
       'Me',
       readMe,
       { id: 1, name: null, username: null, bio: 12, email: false, city: 3, latitude: '40.6', longitude: null, role: 'x' },
-      { id: '', name: '', username: '', bio: '', email: '', role: 'x' },
+      { id: '1', name: '', username: '', bio: '', email: '', role: 'x' },
     ],
     [
       'MyShort',
@@ -147,7 +147,7 @@ describe('fields of the wrong type fall back; unknown fields stay', () => {
       'Notification with a partial actor and short',
       readNotification,
       { id: 'n', type: 'like', actor: { id: 3, name: 'Ελένη' }, short: { id: 's', caption: null }, readAt: null, createdAt: 't' },
-      { id: 'n', type: 'like', actor: { id: '', name: 'Ελένη' }, short: { id: 's' }, readAt: null, createdAt: 't' },
+      { id: 'n', type: 'like', actor: { id: '3', name: 'Ελένη' }, short: { id: 's' }, readAt: null, createdAt: 't' },
     ],
     [
       'UploadTicket keeps numbers and texts of the host',
@@ -205,6 +205,51 @@ describe('fields of the wrong type fall back; unknown fields stay', () => {
     const user = readUserProfile(JSON.parse('{"__proto__":{"isMe":true},"id":"u-1"}'));
     expect(user.isMe).toBe(false);
     expect(({} as Record<string, unknown>).isMe).toBeUndefined();
+  });
+});
+
+describe('ids given as numbers', () => {
+  test.each([
+    ['a whole number', 12, '12'],
+    ['zero', 0, '0'],
+    ['a negative number', -3, '-3'],
+    ['a fraction', 2.5, '2.5'],
+    ['a whole number past 1e21, in digits', 1e21, '1000000000000000000000'],
+    ['a text, as it is', '0012', '0012'],
+    ['a boolean', true, ''],
+    ['null', null, ''],
+    ['an object', { id: 1 }, ''],
+  ])('%s reads as its decimal text', (_label, id, expected) => {
+    expect(readShort({ id, creatorUserId: id }).id).toBe(expected);
+    expect(readShort({ id, creatorUserId: id }).creatorUserId).toBe(expected);
+  });
+
+  test('two shorts with numeric ids stay two, so a like on one patches only it', () => {
+    const { items } = readShortList({ items: [{ id: 1, likeCount: 0 }, { id: 2, likeCount: 0 }] });
+    expect(items.map((short) => short.id)).toEqual(['1', '2']);
+    const liked = items.map((short) => (short.id === '1' ? { ...short, likedByMe: true } : short));
+    expect(liked.map((short) => short.likedByMe)).toEqual([true, false]);
+  });
+
+  test.each<[string, () => unknown]>([
+    ['Me', () => readMe({ id: 5 }).id],
+    ['MyShort', () => readMyShort({ id: 5 }).id],
+    ['Comment and its author', () => [readComment({ id: 5 }).id, readComment({ author: { id: 5 } }).author.id]],
+    ['Notification, its actor and short', () => {
+      const n = readNotification({ id: 5, actor: { id: 5 }, short: { id: 5 } });
+      return [n.id, n.actor?.id, n.short?.id];
+    }],
+    ['Moment', () => readMoment({ id: 5 }).id],
+    ['ProfilePage user', () => readProfilePage({ user: { id: 5 } }).user.id],
+    ['SearchResult people and businesses', () => {
+      const r = readSearchResult({ people: [{ id: 5 }], businesses: [{ id: 5 }] });
+      return [r.people[0].id, r.businesses[0].id];
+    }],
+    ['BlockedAccount', () => readBlockedAccountList({ items: [{ id: 5 }] }).items[0].id],
+    ['UploadTicket shortId', () => readUploadTicket({ shortId: 5 }).shortId],
+  ])('%s reads a numeric id as text', (_label, read) => {
+    const ids = [read()].flat();
+    expect(ids.every((id) => id === '5')).toBe(true);
   });
 });
 
@@ -288,6 +333,8 @@ function conforms(kind: FieldKind, value: unknown, present: boolean): boolean {
       return typeof value === 'boolean';
     case 'text|number':
       return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    case 'id':
+      return typeof value === 'string';
   }
 }
 

@@ -16,7 +16,8 @@ export type ScalarKind =
   | 'number?'
   | 'bool'
   | 'bool?'
-  | 'text|number'; // ids and expiries of the video host, sent on as text
+  | 'text|number' // ids and expiries of the video host, sent on as text
+  | 'id'; // a text, or a finite number read as its decimal text
 
 export type NestedKind = {
   readonly kind: 'record' | 'record?' | 'list' | 'list?';
@@ -38,6 +39,7 @@ type ScalarTypes = {
   bool: boolean;
   'bool?': boolean;
   'text|number': string | number;
+  id: string;
 };
 
 type OptionalKind =
@@ -92,6 +94,11 @@ function isNumber(value: unknown): value is number {
 
 const ABSENT = Symbol('absent');
 
+/** A number id in digits, never in exponent form (1e21 is "1000000000000000000000"). */
+function decimalText(value: number): string {
+  return Number.isInteger(value) ? BigInt(value).toString() : String(value);
+}
+
 function readField(raw: Raw, name: string, kind: FieldKind): unknown {
   const value = raw[name];
   if (typeof kind !== 'string') {
@@ -126,6 +133,9 @@ function readField(raw: Raw, name: string, kind: FieldKind): unknown {
       return typeof value === 'boolean' ? value : ABSENT;
     case 'text|number':
       return typeof value === 'string' || isNumber(value) ? value : '';
+    case 'id':
+      if (typeof value === 'string') return value;
+      return isNumber(value) ? decimalText(value) : '';
   }
 }
 
@@ -149,14 +159,25 @@ function reader<const F extends Fields>(fields: F): (value: unknown) => Read<F> 
   return (value) => readFields(value, fields);
 }
 
+/** What an answer that is not an object may be: null, a list, a text, a number or a boolean. */
+export type NotRecord = null | string | number | boolean | unknown[];
+
+/**
+ * For answers that the optimistic rule judges: an object is read, anything else is handed on as
+ * it came, so a null is seen as a refusal instead of a record made of fallbacks.
+ */
+export function judged<T>(read: (value: unknown) => T): (value: unknown) => T | NotRecord {
+  return (value) => (isRecord(value) ? read(value) : (value as NotRecord));
+}
+
 // ---- shorts
 
 export const SHORT_FIELDS = {
-  id: 'text',
+  id: 'id',
   videoUrl: 'text?',
   thumbnailUrl: 'text?',
   caption: 'text?',
-  creatorUserId: 'text',
+  creatorUserId: 'id',
   authorName: 'text',
   businessName: 'text?',
   businessSlug: 'text?',
@@ -195,7 +216,7 @@ export function readSavedList(value: unknown): ShortList {
 }
 
 export const MY_SHORT_FIELDS = {
-  id: 'text',
+  id: 'id',
   status: 'text',
   approved: 'bool',
   moderationReason: 'text?',
@@ -209,7 +230,7 @@ export const readMyShort = reader(MY_SHORT_FIELDS);
 // ---- users
 
 export const ME_FIELDS = {
-  id: 'text',
+  id: 'id',
   name: 'text',
   // Whether the key is there matters: after a save, a missing key means "not confirmed".
   username: 'keyedText?',
@@ -223,7 +244,7 @@ export type Me = Read<typeof ME_FIELDS>;
 export const readMe = reader(ME_FIELDS);
 
 export const USER_PROFILE_FIELDS = {
-  id: 'text',
+  id: 'id',
   name: 'text',
   isMe: 'bool',
   followedByMe: 'bool',
@@ -255,7 +276,7 @@ export type MyShortPage = Read<typeof MY_SHORT_PAGE_FIELDS>;
 export const readMyShortPage = reader(MY_SHORT_PAGE_FIELDS);
 
 export const COMMENT_AUTHOR_FIELDS = {
-  id: 'text',
+  id: 'id',
   name: 'text',
   username: 'text?',
   avatarUrl: 'text?',
@@ -263,7 +284,7 @@ export const COMMENT_AUTHOR_FIELDS = {
 export type CommentAuthor = Read<typeof COMMENT_AUTHOR_FIELDS>;
 
 export const COMMENT_FIELDS = {
-  id: 'text',
+  id: 'id',
   body: 'text',
   createdAt: 'text',
   author: recordOf(COMMENT_AUTHOR_FIELDS),
@@ -297,10 +318,10 @@ export function readCommentPage(value: unknown): CommentPage {
 }
 
 export const NOTIFICATION_FIELDS = {
-  id: 'text',
+  id: 'id',
   type: 'text',
-  actor: optionalRecordOf({ id: 'text', name: 'text', username: 'text?' }),
-  short: optionalRecordOf({ id: 'text', caption: 'text?', thumbnailUrl: 'text?' }),
+  actor: optionalRecordOf({ id: 'id', name: 'text', username: 'text?' }),
+  short: optionalRecordOf({ id: 'id', caption: 'text?', thumbnailUrl: 'text?' }),
   // Exactly null while unread; a missing value counts as read.
   readAt: 'text|null?',
   createdAt: 'text',
@@ -319,7 +340,7 @@ export const readNotificationPage = reader(NOTIFICATION_PAGE_FIELDS);
 // ---- moments, search
 
 export const MOMENT_FIELDS = {
-  id: 'text',
+  id: 'id',
   title: 'text',
   videoCount: 'count',
   peopleCount: 'count',
@@ -333,7 +354,7 @@ export type NearbyMoments = Read<typeof NEARBY_MOMENTS_FIELDS>;
 export const readNearbyMoments = reader(NEARBY_MOMENTS_FIELDS);
 
 export const SEARCH_PERSON_FIELDS = {
-  id: 'text',
+  id: 'id',
   name: 'text',
   username: 'text?',
   avatarUrl: 'text?',
@@ -342,7 +363,7 @@ export const SEARCH_PERSON_FIELDS = {
 export type SearchPerson = Read<typeof SEARCH_PERSON_FIELDS>;
 
 export const SEARCH_BUSINESS_FIELDS = {
-  id: 'text',
+  id: 'id',
   name: 'text',
   city: 'text?',
 } as const satisfies Fields;
@@ -374,7 +395,7 @@ export type BlockState = Read<typeof BLOCK_STATE_FIELDS>;
 export const readBlockState = reader(BLOCK_STATE_FIELDS);
 
 export const BLOCKED_ACCOUNT_FIELDS = {
-  id: 'text',
+  id: 'id',
   name: 'text',
   username: 'text?',
 } as const satisfies Fields;
@@ -387,7 +408,7 @@ export type BlockedAccountList = Read<typeof BLOCKED_ACCOUNT_LIST_FIELDS>;
 export const readBlockedAccountList = reader(BLOCKED_ACCOUNT_LIST_FIELDS);
 
 export const UPLOAD_TICKET_FIELDS = {
-  shortId: 'text',
+  shortId: 'id',
   endpoint: 'text',
   signature: 'text',
   expire: 'text|number',

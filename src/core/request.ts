@@ -14,10 +14,17 @@ export type RequestOptions = {
   /** JSON text. */
   body?: string;
   headers?: Record<string, string>;
+  /**
+   * Yield a JSON null, number, text or boolean as it came instead of {}: for answers judged as
+   * refusals, where a null must not read as an empty success.
+   */
+  keepScalar?: boolean;
 };
 
 /** A parsed answer: an object, or an array as the backend sent it. */
 export type ResponseBody = Record<string, unknown> | unknown[];
+/** What `keepScalar` may add to it. */
+export type Scalar = null | string | number | boolean;
 
 export type TokenSource = () => string | null | Promise<string | null>;
 
@@ -49,7 +56,7 @@ function parseFailure(status: number): ApiError {
 
 export type RequestSettings = { base: string; timeoutMs: number };
 
-export type Request = (path: string, options?: RequestOptions) => Promise<ResponseBody>;
+export type Request = (path: string, options?: RequestOptions) => Promise<ResponseBody | Scalar>;
 
 /** Builds `request` for one backend base; the app's own is `request` below. */
 export function createRequest({ base, timeoutMs }: RequestSettings): Request {
@@ -95,7 +102,7 @@ export function createRequest({ base, timeoutMs }: RequestSettings): Request {
       clearTimeout(timer);
     }
 
-    let body: ResponseBody = {};
+    let body: ResponseBody | Scalar = {};
     if (text !== '') {
       let parsed: unknown;
       try {
@@ -104,6 +111,7 @@ export function createRequest({ base, timeoutMs }: RequestSettings): Request {
         throw parseFailure(status);
       }
       if (isRecord(parsed) || Array.isArray(parsed)) body = parsed;
+      else if (options.keepScalar && status >= HTTP_OK_MIN && status <= HTTP_OK_MAX) body = parsed as Scalar;
     }
 
     if (status >= HTTP_OK_MIN && status <= HTTP_OK_MAX) return body;

@@ -2,7 +2,7 @@ jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secu
 jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
 jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
 import { diskStore } from '@/core/testing/memoryDevice';
@@ -39,6 +39,7 @@ function subjectOf(call: Call): string | null {
 }
 
 let meRecord: (userId: string) => Reply;
+let termsReply: Reply;
 const meOf = (extra: Record<string, unknown>) => (userId: string) => ({
   status: 200,
   body: { id: userId, name: 'Δοκιμή', email: `${userId}@example.gr`, ...extra },
@@ -47,6 +48,7 @@ const meOf = (extra: Record<string, unknown>) => (userId: string) => ({
 function route(call: Call): Reply {
   const userId = subjectOf(call);
   if (call.path === '/api/v1/me') return userId ? meRecord(userId) : { status: 401, body: { error: 'unauthorized' } };
+  if (call.path === '/api/v1/me/terms') return termsReply;
   return { status: 404, body: { error: 'not_found' } };
 }
 
@@ -71,6 +73,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   meRecord = meOf({});
+  termsReply = { status: 404, body: { error: 'not_found' } };
   backend.calls.length = 0;
   client = app.makeQueryClient();
 });
@@ -227,6 +230,35 @@ describe('session', () => {
 
     meRecord = meOf({});
     await act(() => ctx.refreshMe());
+    await waitFor(() => expect(ctx.meStatus).toBe('ready'));
+  });
+
+  test('a retry after a failed record also fetches the failed terms entry again', async () => {
+    meRecord = () => ({ status: 404, body: { error: 'not_found' } });
+    // The terms entry, observed as the shell observes it.
+    function TermsProbe() {
+      const { session } = app.useSession();
+      useQuery({ queryKey: app.qk.terms, queryFn: () => app.api.termsState(), enabled: !!session });
+      return null;
+    }
+    const terms = () => client.getQueryState(app.qk.terms);
+    render(
+      <QueryClientProvider client={client}>
+        <app.SessionProvider>
+          <Probe />
+          <TermsProbe />
+        </app.SessionProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(ctx.ready).toBe(true));
+    await act(() => ctx.signUp(newEmail(), PASSWORD, 'Μαρία').then(() => undefined));
+    await waitFor(() => expect(ctx.meStatus).toBe('error'));
+    await waitFor(() => expect(terms()?.status).toBe('error'));
+
+    meRecord = meOf({});
+    termsReply = { status: 200, body: { accepted: true, minAge: 16 } };
+    await act(() => ctx.refreshMe());
+    await waitFor(() => expect(terms()).toMatchObject({ status: 'success', data: { accepted: true, minAge: 16 } }));
     await waitFor(() => expect(ctx.meStatus).toBe('ready'));
   });
 

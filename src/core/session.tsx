@@ -152,6 +152,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     // The client, not the last render, says whether someone is signed in: right after
     // a sign-in the new session has not reached this component's state yet.
     if ((await getAccessToken()) == null) return;
+    // The rest of the "me" family (terms above all) may have failed with the record: fetched
+    // again too, unawaited, since the sign-in overlay closes on the record alone. A fetch of
+    // theirs already running is kept, not restarted.
+    void queryClient.invalidateQueries(
+      { queryKey: qk.me, predicate: (query) => query.queryKey.length > qk.me.length },
+      { cancelRefetch: false },
+    );
     try {
       await queryClient.fetchQuery({ queryKey: qk.me, queryFn: () => api.me(), staleTime: 0 });
     } catch {

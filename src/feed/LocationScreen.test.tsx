@@ -125,4 +125,25 @@ describe('LocationScreen', () => {
     expect(position).not.toHaveBeenCalled();
     expect(screen.getByTestId('use-gps')).not.toBeDisabled();
   });
+
+  test.each([
+    ['cancelled while the overlay is still closing', false],
+    ['cancelled and the screen gone', true],
+  ])('a position that arrives after the chooser was %s is dropped', async (_label, unmount) => {
+    granted();
+    let arrive!: () => void;
+    position.mockReturnValue(
+      new Promise((resolve) => (arrive = () => resolve({ coords: { latitude: 40.6, longitude: 22.9 } }))),
+    );
+    const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
+    const { onDone, unmount: close } = renderScreen('me');
+    fireEvent.press(screen.getByTestId('use-gps'));
+    await waitFor(() => expect(position).toHaveBeenCalled());
+    fireEvent.press(screen.getByTestId('location-cancel'));
+    if (unmount) close();
+    await act(async () => arrive());
+    expect(seen.where).toBeNull();
+    expect(update).not.toHaveBeenCalled();
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -28,6 +28,14 @@ export function LocationScreen({ onDone }: Props) {
   const [locating, setLocating] = useState(false);
   const [denied, setDenied] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
+  // Cancelled or closed: a position read still under way must not choose an area any more.
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+    };
+  }, []);
 
   const saveArea = useMutation({
     mutationFn: (area: Where) => api.updateMe(areaChanges(area)),
@@ -58,17 +66,24 @@ export function LocationScreen({ onDone }: Props) {
     setDenied(false);
     try {
       const permission = await Location.requestForegroundPermissionsAsync();
+      if (closed.current) return;
       if (permission.granted) {
         const position = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced });
+        if (closed.current) return;
         choose({ lat: position.coords.latitude, lng: position.coords.longitude, city: null, label: 'Γύρω μου' });
       } else {
         setDenied(true);
       }
     } catch (error) {
-      setMessage(greekLocationError(error));
+      if (!closed.current) setMessage(greekLocationError(error));
     } finally {
       setLocating(false);
     }
+  };
+
+  const cancel = () => {
+    closed.current = true;
+    onDone();
   };
 
   return (
@@ -118,7 +133,7 @@ export function LocationScreen({ onDone }: Props) {
           </Pressable>
         );
       })}
-      <Pressable testID="location-cancel" accessibilityRole="button" onPress={onDone} style={styles.cancel}>
+      <Pressable testID="location-cancel" accessibilityRole="button" accessibilityLabel="Άκυρο" onPress={cancel} style={styles.cancel}>
         <Text style={styles.cancelText}>Άκυρο</Text>
       </Pressable>
     </ScrollView>

@@ -253,6 +253,9 @@ describe('own profile', () => {
     expect(await screen.findByTestId('toast')).toHaveTextContent('Κάτι πήγε στραβά. Δοκίμασε ξανά.');
     const order = screen.getAllByTestId(/^my-short-/).map((cell) => cell.props.testID);
     expect(order).toEqual(['my-short-a', 'my-short-b', 'my-short-c']);
+    // The removal and its rollback are the app's own edits, not news from the backend.
+    await act(() => new Promise((done) => setTimeout(done, SETTLE_MS)));
+    expect(backend.calls('GET', '/api/v1/users/me')).toHaveLength(1);
   });
 
   test('a long press opens the delete sheet and a deleted short stays gone', async () => {

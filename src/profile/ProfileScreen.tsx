@@ -77,7 +77,7 @@ export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSe
 
   // The observer's refetch is stable, so effects keyed on it run only when their data changes.
   const refetchProfile = profile.refetch;
-  useRefetchOnPublish(own ? myShorts.data : undefined, refetchProfile);
+  useRefetchOnPublish(own, refetchProfile);
 
   const overlays = (
     <>

@@ -25,7 +25,8 @@ type Props = {
 export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: Props) {
   const { session } = useSession();
   const list = useNotificationList(!!session);
-  useMarkReadOnce(!!session && list.isSuccess);
+  // Only rows this showing fetched may be marked read: a cached list may lack the newest ones.
+  useMarkReadOnce(!!session && list.isSuccess && list.isFetchedAfterMount && !list.isRefetching);
 
   const items = list.data ? list.data.pages.flatMap((page) => page.items) : [];
   const unauthorized = list.error instanceof ApiError && list.error.status === 401;

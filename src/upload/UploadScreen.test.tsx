@@ -5,7 +5,9 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import * as ImagePicker from 'expo-image-picker';
+import { ScrollView } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import type { Api } from '@/core/api';
@@ -124,6 +126,67 @@ describe('UploadScreen', () => {
     expect(screen.getByText('Διάλεξε βίντεο')).toBeTruthy();
     expect(screen.getByTestId('caption-input').props.value).toBe('');
     expect(screen.queryByTestId('upload-error')).toBeNull();
+  }, 20000);
+
+  describe('leaving the tab mid-post and coming back', () => {
+    function remount(client: ReturnType<typeof mount>['client'], unmount: () => void) {
+      unmount();
+      const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
+      render(
+        <QueryClientProvider client={client}>
+          <UploadScreen {...actions} />
+        </QueryClientProvider>,
+      );
+    }
+
+    test('shows the running post with its percentage, then its notice', async () => {
+      await host.plan({});
+      backend.route(
+        moments,
+        on('POST', '/api/v1/shorts/create', { status: 200, body: ticket(), holdMs: 200 }),
+        on('POST', '/api/v1/shorts/s9/uploaded', { status: 200, body: {}, holdMs: 800 }),
+      );
+      const { client } = mount();
+      await pickVideo();
+      fireEvent.press(screen.getByTestId('upload-submit'));
+      await screen.findByText('Δημιουργία…');
+      remount(client, screen.unmount);
+
+      expect(screen.getByText('Διάλεξε βίντεο')).toBeTruthy();
+      expect(await screen.findByText('Ανέβασμα βίντεο… 100%', {}, { timeout: 10000 })).toBeTruthy();
+      expect(screen.getByTestId('upload-submit')).toBeDisabled();
+      expect(await screen.findByTestId('upload-done', {}, { timeout: 10000 })).toHaveTextContent(/^Ανέβηκε ✓/);
+    }, 20000);
+
+    test('shows the failure of a post that failed meanwhile', async () => {
+      backend.route(moments, on('POST', '/api/v1/shorts/create', { status: 429, body: { error: 'rate' }, holdMs: 300 }));
+      const { client } = mount();
+      await pickVideo();
+      fireEvent.press(screen.getByTestId('upload-submit'));
+      await screen.findByText('Δημιουργία…');
+      remount(client, screen.unmount);
+
+      await waitFor(() =>
+        expect(screen.getByTestId('upload-error')).toHaveTextContent('Έφτασες το ημερήσιο όριο ανεβασμάτων.'),
+      );
+      expect(screen.queryByTestId('upload-done')).toBeNull();
+    });
+  });
+
+  test('the notice, out of view above the post button, is scrolled to when it appears', async () => {
+    await host.plan({});
+    backend.route(
+      moments,
+      on('POST', '/api/v1/shorts/create', { status: 200, body: ticket() }),
+      on('POST', '/api/v1/shorts/s9/uploaded', { status: 200, body: {} }),
+    );
+    mount();
+    await pickVideo();
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollTo');
+    fireEvent.press(screen.getByTestId('upload-submit'));
+    const notice = await screen.findByTestId('upload-done', {}, { timeout: 10000 });
+    fireEvent(notice, 'layout', { nativeEvent: { layout: { x: 18, y: 64, width: 354, height: 80 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 64, animated: true });
   }, 20000);
 
   test('a create refused with 401 shows the text and opens sign-in', async () => {

@@ -1,6 +1,16 @@
 import * as ImagePicker from 'expo-image-picker';
-import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { COLORS, MAX_SHORT_SECONDS } from '@/core/config';
 import { cutText } from '@/core/cutText';
@@ -14,7 +24,7 @@ import { rejectAsset } from './rejectAsset';
 import { PickArea } from './uploadScreen/PickArea';
 import { postFailure } from './uploadScreen/postFailure';
 import { SignedOutPanel } from './uploadScreen/SignedOutPanel';
-import { usePost } from './uploadScreen/usePost';
+import { dropFinishedPosts, useLatestPost, usePost } from './uploadScreen/usePost';
 
 export const CAPTION_MAX = 140;
 const DIMMED_OPACITY = 0.4;
@@ -44,32 +54,21 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
   const [video, setVideo] = useState<PickedVideo | null>(null);
   const [caption, setCaption] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [progress, setProgress] = useState<string | null>(null);
   const [moment, setMoment] = useState<MomentChoice>(NO_MOMENT);
   const [refreshKey, setRefreshKey] = useState(0);
-  const [posted, setPosted] = useState(false);
+  const client = useQueryClient();
+  const scroll = useRef<ScrollView>(null);
 
-  const post = usePost({
-    onProgress: setProgress,
-    onPosted: () => {
-      setVideo(null);
-      setCaption('');
-      setMoment(NO_MOMENT);
-      setRefreshKey((key) => key + 1);
-      setPosted(true);
-      setError(null);
-    },
-    onFailed: (failure) => {
-      const told = postFailure(failure);
-      setError(told.text);
-      if (told.resetMoment) {
-        setMoment(NO_MOMENT);
-        setRefreshKey((key) => key + 1);
-      }
-      if (told.needAuth) onNeedAuth();
-    },
-  });
-  const posting = post.isPending;
+  const post = usePost();
+  // The post lives in the cache, so a screen built again mid-upload shows it and then its outcome.
+  const latest = useLatestPost();
+  const posting = latest?.status === 'pending';
+  const posted = latest?.status === 'success';
+  const shownError = error ?? (latest?.status === 'error' ? postFailure(latest.error).text : null);
+
+  // The post button sits below the fold; the notice appears at the top.
+  const showNotice = (event: LayoutChangeEvent) =>
+    scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: true });
 
   if (!session) return <SignedOutPanel onNeedAuth={onNeedAuth} />;
 
@@ -77,6 +76,7 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
 
   const pick = async () => {
     setError(null);
+    dropFinishedPosts(client, 'error');
     // A permission request that fails outright counts as not granted: the user can still try again.
     const granted = await ImagePicker.requestMediaLibraryPermissionsAsync().then(
       (permission) => permission.granted,
@@ -102,7 +102,7 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       return;
     }
     setVideo(first);
-    setPosted(false);
+    dropFinishedPosts(client);
   };
 
   const submit = () => {
@@ -119,18 +119,43 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       return;
     }
     setError(null);
-    post.mutate({ video, caption: caption.trim(), moment: momentToSend(moment) });
+    dropFinishedPosts(client);
+    // These belong to this showing of the screen; a screen built again starts with an empty form.
+    post.mutate(
+      { video, caption: caption.trim(), moment: momentToSend(moment) },
+      {
+        onSuccess: () => {
+          setVideo(null);
+          setCaption('');
+          setMoment(NO_MOMENT);
+          setRefreshKey((key) => key + 1);
+        },
+        onError: (failure) => {
+          const told = postFailure(failure);
+          if (told.resetMoment) {
+            setMoment(NO_MOMENT);
+            setRefreshKey((key) => key + 1);
+          }
+          if (told.needAuth) onNeedAuth();
+        },
+      },
+    );
   };
 
   const canPost = !!video && stored && !posting;
 
   return (
-    <ScrollView style={styles.screen} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      ref={scroll}
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
       <Text style={styles.heading}>Νέο βίντεο</Text>
       <Text style={styles.sub}>Θα εμφανιστεί σε όσους βρίσκονται κοντά σου.</Text>
 
       {posted ? (
-        <View testID="upload-done" style={styles.done}>
+        <View testID="upload-done" style={styles.done} onLayout={showNotice}>
           <Text style={styles.doneText}>Ανέβηκε ✓ Το βίντεο επεξεργάζεται και θα εμφανιστεί σε λίγα λεπτά.</Text>
           <Pressable testID="upload-go-feed" accessibilityRole="link" onPress={onPosted}>
             <Text style={styles.link}>Πήγαινε στο feed →</Text>
@@ -169,9 +194,9 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
         </Text>
       ) : null}
 
-      {error ? (
+      {shownError ? (
         <View testID="upload-error" style={styles.errorBox}>
-          <Text style={styles.errorText}>{error}</Text>
+          <Text style={styles.errorText}>{shownError}</Text>
         </View>
       ) : null}
 
@@ -186,7 +211,7 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
         {posting ? (
           <View style={styles.progressRow}>
             <ActivityIndicator color="#ffffff" />
-            {progress ? <Text style={styles.submitText}>{progress}</Text> : null}
+            {latest?.progress ? <Text style={styles.submitText}>{latest.progress}</Text> : null}
           </View>
         ) : (
           <Text style={styles.submitText}>Δημοσίευση</Text>

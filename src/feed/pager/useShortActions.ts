@@ -2,9 +2,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { qk } from '@/cache/qk';
 import { rememberSaved, useShortMutation } from '@/cache/shorts';
+import { ActionFailure, defaultFailure } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
 import { greekError } from '@/core/greek';
-import type { Short } from '@/core/records';
+import { isRecord, type Short } from '@/core/records';
 
 const sameCreator = (short: Short) => (other: Short) => other.creatorUserId === short.creatorUserId;
 
@@ -38,7 +39,12 @@ export function useShortActions(toast: (text: string) => void) {
   });
 
   const follow = useShortMutation({
-    mutationFn: (short: Short) => api.follow(short.creatorUserId),
+    mutationFn: async (short: Short) => {
+      const answer = await api.follow(short.creatorUserId);
+      // The new state is read from the answer, so one that is no record cannot be shown as done.
+      if (!isRecord(answer)) throw new ActionFailure(defaultFailure(answer) ?? 'failed');
+      return answer;
+    },
     optimistic: (short: Short) => ({ followedByMe: !short.followedByMe }),
     reconcile: (result) => ({ followedByMe: result.following }),
     rows: sameCreator,

@@ -5,12 +5,12 @@ import { patchShorts } from '@/cache/shorts';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
 import { greekError } from '@/core/greek';
-import type { FollowResult, ProfilePage } from '@/core/records';
+import { isRecord, type FollowResult, type NotRecord, type ProfilePage } from '@/core/records';
 
 /** Follow or unfollow the shown user: button and count change at once, then the backend decides. */
 export function useFollowToggle(userId: string, report: (text: string) => void) {
   const client = useQueryClient();
-  return useOptimisticMutation<ProfilePage, void, FollowResult>({
+  return useOptimisticMutation<ProfilePage, void, FollowResult | NotRecord>({
     queryKey: qk.profile(userId),
     mutationFn: () => api.follow(userId),
     optimistic: (current) => {
@@ -20,10 +20,14 @@ export function useFollowToggle(userId: string, report: (text: string) => void) 
       return { ...current, user: { ...current.user, followedByMe: following, followers } };
     },
     // The count stays as shown; the refetch after the call brings the backend's own.
+    // An accepted answer that is no record leaves the shown state to the refetch.
     reconcile: (current, answer) =>
-      current?.user ? { ...current, user: { ...current.user, followedByMe: answer.following } } : undefined,
+      current?.user && isRecord(answer)
+        ? { ...current, user: { ...current.user, followedByMe: answer.following } }
+        : undefined,
     invalidate: true,
     onSuccess: (answer) => {
+      if (!isRecord(answer)) return;
       patchShorts(client, (short) => short.creatorUserId === userId, { followedByMe: answer.following });
     },
     onFailure: (failure) => report(greekError(failure)),

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS, TAB_BAR_HEIGHT } from '@/core/config';
+import { COLORS } from '@/core/config';
+import { tabBarHeight } from '@/shell/shell/layout';
 import { UnreadBadge } from '@/shell/shell/UnreadBadge';
 import { TABS, type TabKey } from '@/shell/shell/tabs';
 
@@ -13,8 +14,9 @@ type Props = {
 
 export function TabBar({ current, unreadCount, bottomInset, onPress }: Props) {
   return (
-    // The bottom inset stays empty space below the tabs.
-    <View style={[styles.bar, { paddingBottom: bottomInset }]}>
+    // The bottom inset stays empty space below the tabs. The height holds the top hairline too, so
+    // the body above keeps exactly the room the feed pages are sized for.
+    <View style={[styles.bar, { height: tabBarHeight(bottomInset), paddingBottom: bottomInset }]}>
       <View style={styles.row}>
         {TABS.map((tab) => {
           const active = tab.key === current;
@@ -54,7 +56,7 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.border,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  row: { height: TAB_BAR_HEIGHT, flexDirection: 'row' },
+  row: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
   icon: { fontSize: 22 },
   label: { fontSize: 11, fontWeight: '600' },

@@ -4,9 +4,9 @@ import { qk } from '@/cache/qk';
 import { patchShorts } from '@/cache/shorts';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
-import type { Comment } from '@/core/records';
+import { isRecord, type Comment, type NotRecord } from '@/core/records';
 
-import { type CommentPages, prependComment, replaceComment } from './commentPages';
+import { type CommentPages, prependComment, removeComment, replaceComment } from './commentPages';
 
 type Handlers = {
   onSent: (underReview: boolean) => void;
@@ -14,19 +14,25 @@ type Handlers = {
 };
 
 // The reply may name the review flag `pendingReview` instead of `pending`.
-function reviewFlag(reply: Comment): boolean {
+function reviewFlag(reply: Comment | NotRecord): boolean {
+  if (!isRecord(reply)) return false;
   return typeof reply.pending === 'boolean' ? reply.pending : reply.pendingReview === true;
 }
 
 export function useAddComment(shortId: string, { onSent, onFailed }: Handlers) {
   const client = useQueryClient();
-  return useOptimisticMutation<CommentPages, Comment, Comment>({
-    queryKey: qk.comments(shortId),
+  const key = qk.comments(shortId);
+  return useOptimisticMutation<CommentPages, Comment, Comment | NotRecord>({
+    queryKey: key,
     mutationFn: (provisional) => api.addComment(shortId, provisional.body),
     optimistic: (data, provisional) => prependComment(data, provisional),
+    // An accepted answer without the comment: the stand-in goes, and the list is fetched again.
     reconcile: (data, reply, provisional) =>
-      replaceComment(data, provisional.id, { ...reply, pending: reviewFlag(reply) }),
+      isRecord(reply)
+        ? replaceComment(data, provisional.id, { ...reply, pending: reviewFlag(reply) })
+        : removeComment(data, provisional.id),
     onSuccess: (reply) => {
+      if (!isRecord(reply)) void client.invalidateQueries({ queryKey: key });
       const underReview = reviewFlag(reply);
       if (!underReview) {
         patchShorts(

@@ -4,7 +4,7 @@ import { qk } from '@/cache/qk';
 import { patchShorts } from '@/cache/shorts';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
-import type { Comment, DeleteCommentResult } from '@/core/records';
+import { isRecord, type Comment, type DeleteCommentResult, type NotRecord } from '@/core/records';
 
 import { type CommentPages, removeComment } from './commentPages';
 
@@ -16,13 +16,13 @@ type Handlers = {
 export function useDeleteComment(shortId: string, { onDeleted, onFailed }: Handlers) {
   const client = useQueryClient();
   const key = qk.comments(shortId);
-  return useOptimisticMutation<CommentPages, Comment, DeleteCommentResult>({
+  return useOptimisticMutation<CommentPages, Comment, DeleteCommentResult | NotRecord>({
     queryKey: key,
     mutationFn: (comment) => api.deleteComment(comment.id),
-    failureOf: (answer) => (answer?.deleted === true ? undefined : 'not_deleted'),
+    failureOf: (answer) => (isRecord(answer) && answer.deleted === true ? undefined : 'not_deleted'),
     optimistic: (data, comment) => removeComment(data, comment.id),
     onSuccess: (answer) => {
-      const count = answer.commentCount;
+      const count = isRecord(answer) ? answer.commentCount : undefined;
       if (typeof count === 'number') {
         patchShorts(client, (s) => s.id === shortId, { commentCount: Math.max(0, count) });
       }

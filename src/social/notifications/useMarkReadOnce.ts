@@ -5,7 +5,7 @@ import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
 import type { NotificationPage } from '@/core/records';
 
-// Marks everything read once per showing of the screen, the first time the list is there.
+// Marks everything read once per showing of the screen, once that showing's own list is there.
 export function useMarkReadOnce(listReady: boolean) {
   const marked = useRef(false);
   const markRead = useOptimisticMutation<NotificationPage, void, unknown>({

@@ -10,5 +10,7 @@ export function useNotificationList(signedIn: boolean) {
     initialPageParam: null as string | null,
     getNextPageParam: (last) => last.nextCursor ?? null,
     enabled: signedIn,
+    // Each showing marks everything read, so each showing needs its own fresh list first.
+    refetchOnMount: 'always',
   });
 }

@@ -1,4 +1,11 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import {
+  useMutation,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+  type Mutation,
+  type QueryClient,
+} from '@tanstack/react-query';
 
 import { qk, qkPrefix } from '@/cache/qk';
 import { api } from '@/core/api';
@@ -9,22 +16,22 @@ import { uploadToBunny } from '../uploadToBunny';
 
 export type PostInput = { video: PickedVideo; caption: string; moment: MomentToSend };
 
-type Handlers = {
-  onProgress: (text: string | null) => void;
-  onPosted: () => void;
-  onFailed: (error: unknown) => void;
-};
+/** The latest post as the mutation cache holds it: it outlives the screen that started it. */
+export type LatestPost = { status: 'pending' | 'success' | 'error'; error: unknown; progress: string | null };
+
+const setProgress = (client: QueryClient, text: string | null) => client.setQueryData(qk.postProgress, text);
 
 /** Create the short, send the file to the video host, then tell the backend it arrived. */
-export function usePost({ onProgress, onPosted, onFailed }: Handlers) {
+export function usePost() {
   const client = useQueryClient();
   return useMutation({
+    mutationKey: qk.post,
     retry: false,
     mutationFn: async ({ video, caption, moment }: PostInput) => {
-      onProgress('Δημιουργία…');
+      setProgress(client, 'Δημιουργία…');
       const ticket = await api.createShort(caption, moment, sizeBytesOf(video), durationSecOf(video));
-      onProgress('Ανέβασμα βίντεο… 0%');
-      await uploadToBunny(video, ticket, caption, (percent) => onProgress(`Ανέβασμα βίντεο… ${percent}%`));
+      setProgress(client, 'Ανέβασμα βίντεο… 0%');
+      await uploadToBunny(video, ticket, caption, (percent) => setProgress(client, `Ανέβασμα βίντεο… ${percent}%`));
       try {
         await api.markUploaded(ticket.shortId);
       } catch {
@@ -35,9 +42,36 @@ export function usePost({ onProgress, onPosted, onFailed }: Handlers) {
     onSuccess: () => {
       void client.invalidateQueries({ queryKey: qk.myShorts });
       void client.invalidateQueries({ queryKey: qkPrefix.moments });
-      onPosted();
     },
-    onError: (error) => onFailed(error),
-    onSettled: () => onProgress(null),
+    onSettled: () => setProgress(client, null),
   });
+}
+
+/** The newest post that is running or whose outcome has not been put aside, with its progress. */
+export function useLatestPost(): LatestPost | null {
+  const states = useMutationState({
+    filters: { mutationKey: qk.post },
+    select: (mutation) => mutation.state,
+  });
+  // Written only by the post itself, never fetched.
+  const progress = useQuery<string | null>({
+    queryKey: qk.postProgress,
+    queryFn: () => null,
+    enabled: false,
+    initialData: null,
+    staleTime: Infinity,
+  }).data;
+  const last = states.at(-1);
+  if (!last || last.status === 'idle') return null;
+  return { status: last.status, error: last.error, progress };
+}
+
+/** Puts finished posts aside (only failed ones when asked), so their notice or failure no longer shows. */
+export function dropFinishedPosts(client: QueryClient, only?: 'error') {
+  const cache = client.getMutationCache();
+  for (const mutation of cache.findAll({ mutationKey: qk.post })) {
+    const { status } = mutation.state;
+    if (status === 'pending' || (only && status !== only)) continue;
+    cache.remove(mutation as Mutation<unknown, unknown, unknown>);
+  }
 }
