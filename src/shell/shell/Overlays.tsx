@@ -14,7 +14,7 @@ type Props = { overlays: ShellOverlays; onSignedOut: () => void };
 export function Overlays({ overlays: o, onSignedOut }: Props) {
   return (
     <>
-      <Overlay open={o.profileUserId != null} onBack={o.closeProfile}>
+      <Overlay open={o.profileUserId != null} title="Προφίλ" onBack={o.closeProfile}>
         {o.profileUserId != null ? (
           <ProfileScreen
             userId={o.profileUserId}
@@ -25,7 +25,7 @@ export function Overlays({ overlays: o, onSignedOut }: Props) {
           />
         ) : null}
       </Overlay>
-      <Overlay open={o.player != null} onBack={o.closePlayer}>
+      <Overlay open={o.player != null} title="Βίντεο" onBack={o.closePlayer}>
         {o.player != null ? (
           <PlayerScreen
             request={o.player}
@@ -37,7 +37,7 @@ export function Overlays({ overlays: o, onSignedOut }: Props) {
           />
         ) : null}
       </Overlay>
-      <Overlay open={o.commentsShortId != null} onBack={o.closeComments}>
+      <Overlay open={o.commentsShortId != null} title="Σχόλια" onBack={o.closeComments}>
         {o.commentsShortId != null ? (
           <CommentsScreen
             shortId={o.commentsShortId}
@@ -47,17 +47,17 @@ export function Overlays({ overlays: o, onSignedOut }: Props) {
           />
         ) : null}
       </Overlay>
-      <Overlay open={o.settingsOpen} onBack={o.closeSettings}>
+      <Overlay open={o.settingsOpen} title="Ρυθμίσεις" onBack={o.closeSettings}>
         <SettingsScreen onClose={o.closeSettings} onSignedOut={onSignedOut} />
       </Overlay>
-      <Overlay open={o.authOpen} onBack={o.closeAuth}>
+      <Overlay open={o.authOpen} title="Σύνδεση" onBack={o.closeAuth}>
         <AuthScreen onDone={o.closeAuth} onCancel={o.closeAuth} />
       </Overlay>
-      <Overlay open={o.locationOpen} onBack={o.closeLocation}>
+      <Overlay open={o.locationOpen} title="Πού βρίσκεσαι;" onBack={o.closeLocation}>
         <LocationScreen onDone={o.closeLocation} />
       </Overlay>
       {/* Back only hides it; the gate may bring it back on the next change. */}
-      <Overlay open={o.termsShowing} onBack={o.hideTerms}>
+      <Overlay open={o.termsShowing} title="Πριν ξεκινήσεις" onBack={o.hideTerms}>
         <TermsScreen
           minAge={o.terms?.minAge}
           knownDateOfBirth={o.terms?.dateOfBirth ?? null}

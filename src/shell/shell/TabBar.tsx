@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { currentTab } from '@/components/a11y/roles';
 import { COLORS, TAB_BAR_HEIGHT } from '@/core/config';
 import { UnreadBadge } from '@/shell/shell/UnreadBadge';
 import { TABS, type TabKey } from '@/shell/shell/tabs';
@@ -24,7 +25,7 @@ export function TabBar({ current, unreadCount, bottomInset, onPress }: Props) {
               testID={tab.testID}
               accessibilityRole="button"
               accessibilityLabel={tab.label}
-              aria-selected={active}
+              {...currentTab(active)}
               onPress={() => onPress(tab.key)}
               style={styles.tab}
             >
