@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { dialogName } from '@/components/a11y/roles';
+import { useDialog } from '@/components/a11y/useDialog';
 import { COLORS } from '@/core/config';
 import { AppColumn } from '@/shell/column/AppColumn';
 
@@ -20,8 +20,9 @@ const DISABLED_OPACITY = 0.45;
 
 // Reports choices only; the caller decides what closes and what comes next.
 export function ActionSheet({ visible, title, subtitle, options, onSelect, onClose, testID = 'sheet' }: Props) {
+  const dialog = useDialog(title);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialogName(title)}>
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialog}>
       <AppColumn transparent>
         <View style={styles.layer}>
           <Pressable

@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
-import { dialogName } from '@/components/a11y/roles';
+import { useDialog } from '@/components/a11y/useDialog';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { useSession } from '@/core/session';
@@ -45,6 +45,7 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
     onError: (failure) => setError(deletionError(failure)),
   });
   const running = deletion.isPending;
+  const dialog = useDialog('Διαγραφή λογαριασμού');
   const canDelete = word === CONFIRM_WORD && !running;
 
   const confirm = () => {
@@ -60,7 +61,7 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
       onRequestClose={() => {
         if (!running) onHide();
       }}
-      {...dialogName('Διαγραφή λογαριασμού')}
+      {...dialog}
     >
       <AppColumn>
         <ScrollView

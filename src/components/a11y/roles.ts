@@ -14,7 +14,10 @@ export function toggled(on: boolean) {
   return { 'aria-selected': on };
 }
 
-/** The name a screen reader gives an overlay. */
-export function dialogName(_title: string) {
-  return {};
+/** A picture inside a labelled control: the control already says what it is. */
+export const decorativeImage = {};
+
+/** A radio choice (one of a few), chosen or not. */
+export function chosen(on: boolean) {
+  return { 'aria-selected': on };
 }

@@ -11,6 +11,8 @@ export function toggled(on: boolean) {
   return { 'aria-pressed': on };
 }
 
-export function dialogName(title: string) {
-  return { 'aria-label': title };
+export const decorativeImage = { alt: '' };
+
+export function chosen(on: boolean) {
+  return { 'aria-checked': on };
 }

@@ -50,7 +50,7 @@ test('without a share sheet, the same message goes to the clipboard and the toas
   give('share', undefined);
   give('clipboard', { writeText });
   const say = jest.fn();
-  await shareShort({ caption: null, shareUrl: SHORT.shareUrl }, say);
+  await shareShort({ caption: undefined, shareUrl: SHORT.shareUrl }, say);
   expect(writeText).toHaveBeenCalledWith(`Vistuna ${SHORT.shareUrl}`);
   expect(say).toHaveBeenCalledWith(COPIED_TEXT);
   expect(COPIED_TEXT).toBe('Ο σύνδεσμος αντιγράφηκε');

@@ -1,0 +1,21 @@
+import { useCallback, useRef } from 'react';
+
+/**
+ * Props for a modal overlay or sheet named `title`. react-native-web takes the dialog role away from a
+ * modal that another one covers while leaving it marked modal, which is not allowed: it stays a dialog.
+ */
+export function useDialog(title: string) {
+  const watch = useRef<MutationObserver | null>(null);
+  const ref = useCallback((node: HTMLElement | null) => {
+    watch.current?.disconnect();
+    watch.current = null;
+    if (!node || typeof MutationObserver === 'undefined') return;
+    const keep = () => {
+      if (node.getAttribute('role') !== 'dialog') node.setAttribute('role', 'dialog');
+    };
+    keep();
+    watch.current = new MutationObserver(keep);
+    watch.current.observe(node, { attributes: true, attributeFilter: ['role'] });
+  }, []);
+  return { ref, 'aria-label': title };
+}
