@@ -101,6 +101,11 @@ test('desktop window: the column, wheel and keys on the pager, Enter in the form
     await see('comments-screen');
     const box = await app.tid('comments-screen').boundingBox();
     assert.equal(Math.round(box.width), COLUMN, 'an overlay opens in the column too');
+    // The overlay takes the keys once it has slid in and holds the focus.
+    await until(
+      () => page.evaluate(() => document.activeElement?.closest('[role="dialog"]')?.getAttribute('aria-label') === 'Σχόλια'),
+      'the focus to move into the comments',
+    );
     await page.keyboard.press('ArrowDown');
     await page.keyboard.press('Escape');
     await app.gone('comments-screen');

@@ -1,5 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { backdrop } from '@/components/a11y/roles';
 import { useDialog } from '@/components/a11y/useDialog';
 import { COLORS } from '@/core/config';
 import { AppColumn } from '@/shell/column/AppColumn';
@@ -29,6 +30,7 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
             style={StyleSheet.absoluteFill}
             onPress={onClose}
             accessibilityLabel="Κλείσιμο"
+            {...backdrop}
             testID={`${testID}-backdrop`}
           />
           <View style={styles.sheet} testID={testID}>

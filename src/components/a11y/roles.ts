@@ -14,6 +14,9 @@ export function toggled(on: boolean) {
   return { 'aria-selected': on };
 }
 
+/** The dimmed area around a sheet, which closes it when tapped. */
+export const backdrop = {};
+
 /** A picture inside a labelled control: the control already says what it is. */
 export const decorativeImage = {};
 

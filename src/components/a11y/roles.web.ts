@@ -11,7 +11,11 @@ export function toggled(on: boolean) {
   return { 'aria-pressed': on };
 }
 
-export const decorativeImage = { alt: '' };
+// A labelled, focusable area must say what it is.
+export const backdrop = { role: 'button' } as const;
+
+// expo-image gives its main <img> the accessibility label as alt, and its placeholder the alt.
+export const decorativeImage = { alt: '', accessibilityLabel: '' };
 
 export function chosen(on: boolean) {
   return { 'aria-checked': on };

@@ -1,10 +1,13 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 /**
  * Props for a modal overlay or sheet named `title`. react-native-web takes the dialog role away from a
  * modal that another one covers while leaving it marked modal, which is not allowed: it stays a dialog.
+ * A sheet fading out after its subject has gone keeps the name it had.
  */
 export function useDialog(title: string) {
+  const [name, setName] = useState(title);
+  if (title && title !== name) setName(title);
   const watch = useRef<MutationObserver | null>(null);
   const ref = useCallback((node: HTMLElement | null) => {
     watch.current?.disconnect();
@@ -17,5 +20,5 @@ export function useDialog(title: string) {
     watch.current = new MutationObserver(keep);
     watch.current.observe(node, { attributes: true, attributeFilter: ['role'] });
   }, []);
-  return { ref, 'aria-label': title };
+  return { ref, 'aria-label': title || name };
 }

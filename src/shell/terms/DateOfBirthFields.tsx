@@ -41,10 +41,12 @@ export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: 
     if (flowed.focus) refs[flowed.focus].current?.focus();
   };
 
-  // Backspace in an empty field goes back to the one before.
-  const back = (field: DateField, key: string) => {
+  // Backspace in an empty field goes back to the one before, and only goes back: it deletes nothing there.
+  const back = (field: DateField, e: { nativeEvent: { key: string }; preventDefault(): void }) => {
     const before = fieldBefore(field);
-    if (DIGITS_FLOW && key === 'Backspace' && parts[field] === '' && before) refs[before].current?.focus();
+    if (e.nativeEvent.key !== 'Backspace' || parts[field] !== '' || !before) return;
+    e.preventDefault();
+    refs[before].current?.focus();
   };
 
   return (
@@ -60,7 +62,7 @@ export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: 
           keyboardType="number-pad"
           value={parts[field]}
           onChangeText={(text) => change(field, text)}
-          onKeyPress={DIGITS_FLOW ? (e) => back(field, e.nativeEvent.key) : undefined}
+          onKeyPress={DIGITS_FLOW ? (e) => back(field, e) : undefined}
           style={[styles.field, wide ? styles.long : styles.short]}
         />
       ))}
