@@ -24,10 +24,12 @@ export const AXE_DECIDED = {
   // The colours are COLORS: muted (62 % white) and faint (40 % white) text on the dark surfaces, and
   // white text over the moving video of a short.
   'color-contrast': () => true,
-  // The accessibility labels of the short page, the grid cells and the own shorts are fixed texts that
-  // leave out what the control shows under them (a count, "Κοινή", the name, the views).
+  // The accessibility labels are fixed texts that leave out part of what the control shows: the short
+  // page's buttons (a count, "Κοινή"), its author ("Προφίλ {name}"), the grid cells ("Βίντεο: {caption}",
+  // the views), the own shorts ("{caption} — {status}"), a person row ("Προφίλ: {name}", the @username),
+  // a notification row ("{text}. {time}") and the alerts tab with its unread badge ("Ειδοποιήσεις").
   'label-content-name-mismatch': (node) =>
-    /aria-label="(Like|Αφαίρεση like|Σχόλια|Αποθήκευση|Αφαίρεση από τα αποθηκευμένα|Κοινοποίηση|Προφίλ [^"]+|Βίντεο: [^"]+|[^"]+ — [^"]+)"/.test(node.html),
+    /^<[^>]*aria-label="(Like|Αφαίρεση like|Σχόλια|Αποθήκευση|Αφαίρεση από τα αποθηκευμένα|Κοινοποίηση|Ειδοποιήσεις|Προφίλ:? [^"]+|Βίντεο: [^"]+|[^"]+ — [^"]+|[^"]+\. [^"]+)"/.test(node.html),
 };
 /** Generous: a slow machine must not fail a journey, only a wrong app. */
 export const WAIT = 20_000;

@@ -67,6 +67,14 @@ test('desktop window: the column, wheel and keys on the pager, Enter in the form
     assert.equal(side, 'rgb(0, 0, 0)', 'black beside the column');
   });
 
+  await step('a-refresh-button-where-the-feed-begins', async () => {
+    // No touch on a desktop: the pull is a button over the top of the feed.
+    const asked = page.waitForRequest((r) => new URL(r.url()).pathname === '/api/v1/shorts');
+    await tap('refresh-button');
+    await asked;
+    await see(`like-${feed[0].id}`);
+  });
+
   await step('one-wheel-step-moves-one-short', async () => {
     await page.mouse.move(DESKTOP.width / 2, DESKTOP.height / 2);
     await page.mouse.wheel(0, 100);
@@ -130,7 +138,8 @@ test('desktop window: the column, wheel and keys on the pager, Enter in the form
   });
 
   await step('enter-sends-a-comment-shift-enter-breaks-the-line', async () => {
-    await tap(`comments-${feed[2].id}`);
+    // Signing in starts the feed afresh, on its first short.
+    await tap(`comments-${feed[0].id}`);
     await see('comments-list');
     const text = `Από το γραφείο ${Date.now() % 100000}`;
     await app.tid('comment-input').click();
@@ -140,7 +149,7 @@ test('desktop window: the column, wheel and keys on the pager, Enter in the form
     await fill('comment-input', text);
     await app.tid('comment-input').press('Enter');
     const sent = await until(
-      async () => (await api(`/shorts/${feed[2].id}/comments?limit=30`, { token: member.token })).items.find((c) => c.body === text),
+      async () => (await api(`/shorts/${feed[0].id}/comments?limit=30`, { token: member.token })).items.find((c) => c.body === text),
       'the comment at the backend',
     );
     await see(`comment-${sent.id}`);
