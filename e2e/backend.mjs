@@ -101,3 +101,15 @@ export async function postShort(member, caption, file = CLIP) {
   }, `short ${t.shortId} to be published`, 30_000);
   return t.shortId;
 }
+
+/** A new account that has not met the terms gate yet. Returns { email, password }. */
+export async function makeNewcomer(tag) {
+  const email = `e2e-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}@example.com`;
+  const s = await call('/auth/v1/signup', {
+    method: 'POST',
+    headers: { apikey: anonKey() },
+    body: { email, password: PASSWORD, data: { full_name: `E2E ${tag}` } },
+  });
+  if (!s.access_token) throw new Error(`sign-up of ${email} gave no session`);
+  return { email, password: PASSWORD };
+}

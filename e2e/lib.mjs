@@ -1,7 +1,8 @@
 // What every journey shares: a phone-sized Chromium page on the web build, lookups by automation
 // identifier, and a screenshot of every step (and of the failing one) for a person to look at.
 import assert from 'node:assert/strict';
-import { mkdirSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
@@ -10,20 +11,43 @@ import { findChromium } from '../scripts/chromium.mjs';
 export const BASE = process.env.E2E_BASE ?? 'http://127.0.0.1:8797';
 const SHOTS = new URL('./screenshots/', import.meta.url).pathname;
 export const VIEWPORT = { width: 390, height: 844 };
+/** A desktop window, where the app draws in a phone-shaped column. */
+export const DESKTOP = { width: 1280, height: 800 };
+const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Only these weigh: minor and moderate findings are advice.
+const AXE_IMPACTS = new Set(['critical', 'serious']);
+/**
+ * Findings that the app's own design decides, not its code: see e2e/README.md for each. Keyed by axe
+ * rule; a finding is let through only when every element it names matches the rule's test.
+ */
+export const AXE_DECIDED = {
+  // The colours are COLORS: muted (62 % white) and faint (40 % white) text on the dark surfaces, and
+  // white text over the moving video of a short.
+  'color-contrast': () => true,
+  // The accessibility labels are fixed texts that leave out part of what the control shows: the short
+  // page's buttons (a count, "Κοινή"), its author ("Προφίλ {name}"), the grid cells ("Βίντεο: {caption}",
+  // the views), the own shorts ("{caption} — {status}"), a person row ("Προφίλ: {name}", the @username),
+  // a notification row ("{text}. {time}") and the alerts tab with its unread badge ("Ειδοποιήσεις").
+  'label-content-name-mismatch': (node) =>
+    /^<[^>]*aria-label="(Like|Αφαίρεση like|Σχόλια|Αποθήκευση|Αφαίρεση από τα αποθηκευμένα|Κοινοποίηση|Ειδοποιήσεις|Προφίλ:? [^"]+|Βίντεο: [^"]+|[^"]+ — [^"]+|[^"]+\. [^"]+)"/.test(node.html),
+};
 /** Generous: a slow machine must not fail a journey, only a wrong app. */
 export const WAIT = 20_000;
 
 // Runs in the page before the app. Web has no system share sheet: a stand-in records what the app
 // would have shared. Screens that show only for a moment (the boot screen) are caught by noting every
 // automation identifier in the order in which it first appears, with its text.
-function initPage() {
+function initPage({ share }) {
   window.__shares = [];
-  Object.defineProperty(navigator, 'share', {
-    configurable: true,
-    value: async (data) => {
-      window.__shares.push(data);
-    },
-  });
+  // Without the stand-in the page has what the browser has: desktop Chromium on Linux has no share sheet.
+  if (share) {
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: async (data) => {
+        window.__shares.push(data);
+      },
+    });
+  }
   window.__seen = [];
   const known = new Set();
   const note = () => {
@@ -37,13 +61,13 @@ function initPage() {
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
 }
 
-export async function openApp(journey, { path = '/', clock = false } = {}) {
+export async function openApp(journey, { path = '/', clock = false, viewport = VIEWPORT, hasTouch = false, permissions = [], share = true } = {}) {
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || findChromium() || undefined,
     args: ['--autoplay-policy=no-user-gesture-required', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic', '--no-first-run'],
   });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'el-GR', hasTouch: false });
-  await context.addInitScript(initPage);
+  const context = await browser.newContext({ viewport, locale: 'el-GR', hasTouch, permissions });
+  await context.addInitScript(initPage, { share });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(e));
@@ -53,6 +77,7 @@ export async function openApp(journey, { path = '/', clock = false } = {}) {
   let n = 0;
   const tid = (id) => page.locator(`[data-testid="${id}"]`);
   const later = [];
+  const axeFound = [];
   const app = {
     browser,
     context,
@@ -65,7 +90,7 @@ export async function openApp(journey, { path = '/', clock = false } = {}) {
       n += 1;
       await page.screenshot({ path: join(dir, `${String(n).padStart(2, '0')}-${name}.png`) }).catch(() => {});
     },
-    /** Runs one named step; a failing step leaves its screenshot behind. */
+    /** Runs one named step; a failing step leaves its screenshot behind. Every step's screen is checked by axe. */
     async step(name, fn) {
       try {
         await fn();
@@ -74,7 +99,15 @@ export async function openApp(journey, { path = '/', clock = false } = {}) {
         await app.shot(`FAILED-${name}`);
         throw e;
       }
+      await app.axe(name);
     },
+    /** Checks the screen as it is with axe-core; critical and serious findings are kept for `finish`. */
+    async axe(where) {
+      const found = await axeCheck(page);
+      for (const f of found) axeFound.push({ ...f, where });
+    },
+    /** Every critical or serious axe finding so far, with the step it was seen at. */
+    axeFindings: () => axeFound,
     async tap(id) {
       await tid(id).first().click({ timeout: WAIT });
     },
@@ -163,7 +196,10 @@ export async function openApp(journey, { path = '/', clock = false } = {}) {
     },
     /** Fails the journey for any noted fault or uncaught page error. */
     finish() {
+      // For a person reviewing what axe finds: every critical or serious finding, decided or not.
+      if (process.env.E2E_AXE_OUT) appendFileSync(process.env.E2E_AXE_OUT, `${JSON.stringify({ journey, found: axeFound })}\n`);
       assert.deepEqual(later, [], 'faults noted along the journey');
+      assert.deepEqual(axeLeft(axeFound), [], 'critical or serious accessibility findings');
       assert.deepEqual(errors.map(String), [], 'uncaught page errors');
     },
     async close() {
@@ -174,6 +210,34 @@ export async function openApp(journey, { path = '/', clock = false } = {}) {
   if (clock) await page.clock.install();
   await page.goto(BASE + path);
   return app;
+}
+
+// axe-core goes into the page as a script of its own, again after every reload.
+async function axeCheck(page) {
+  if (!(await page.evaluate(() => typeof window.axe === 'object'))) await page.addScriptTag({ path: AXE_SCRIPT });
+  const violations = await page.evaluate(async () => {
+    const result = await window.axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ impact: n.impact, target: n.target.join(' '), html: n.html.slice(0, 160), summary: n.failureSummary })),
+    }));
+  });
+  return violations
+    .map((v) => ({ ...v, nodes: v.nodes.filter((n) => AXE_IMPACTS.has(n.impact ?? v.impact)) }))
+    .filter((v) => v.nodes.length > 0);
+}
+
+/** The findings that no entry of AXE_DECIDED accounts for, one line per rule and step. */
+export function axeLeft(found) {
+  const left = [];
+  for (const f of found) {
+    const decided = AXE_DECIDED[f.id];
+    const nodes = decided ? f.nodes.filter((n) => !decided(n)) : f.nodes;
+    if (nodes.length) left.push(`${f.where}: ${f.id} (${f.help}) at ${nodes.map((n) => n.target).join(', ')}`);
+  }
+  return left;
 }
 
 /** Polls `fn` until it returns something truthy; fails with what was awaited. */

@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
 const STAMP = '.build-settings.json';
 
 function newest(path) {

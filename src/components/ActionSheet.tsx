@@ -1,7 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { backdrop } from '@/components/a11y/roles';
+import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { COLORS } from '@/core/config';
+import { AppColumn } from '@/shell/column/AppColumn';
 
 export type SheetOption = { key: string; label: string; destructive?: boolean; disabled?: boolean };
 
@@ -19,43 +22,47 @@ const DISABLED_OPACITY = 0.45;
 
 // Reports choices only; the caller decides what closes and what comes next.
 export function ActionSheet({ visible, title, subtitle, options, onSelect, onClose, testID = 'sheet' }: Props) {
+  const dialog = useDialog(title);
   return (
-    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose}>
-      <View style={styles.layer}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityLabel="Κλείσιμο"
-          testID={`${testID}-backdrop`}
-        />
-        <View style={styles.sheet} testID={testID}>
-          <Text style={styles.title}>{title}</Text>
-          {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
-          {options.map((option) => (
-            <Pressable
-              key={option.key}
-              onPress={() => onSelect(option.key)}
-              disabled={option.disabled}
-              accessibilityRole="button"
-              accessibilityLabel={option.label}
-              accessibilityState={{ disabled: !!option.disabled }}
-              testID={`sheet-option-${option.key}`}
-              style={[styles.row, option.disabled && styles.disabled]}
-            >
-              <Text style={[styles.label, option.destructive && styles.destructive]}>{option.label}</Text>
-            </Pressable>
-          ))}
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialog}>
+      <AppColumn transparent>
+        <View style={styles.layer}>
           <Pressable
+            style={StyleSheet.absoluteFill}
             onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Άκυρο"
-            testID="sheet-cancel"
-            style={[styles.row, styles.cancel]}
-          >
-            <Text style={styles.label}>Άκυρο</Text>
-          </Pressable>
+            accessibilityLabel="Κλείσιμο"
+            {...backdrop}
+            testID={`${testID}-backdrop`}
+          />
+          <View style={styles.sheet} testID={testID}>
+            <Text style={styles.title}>{title}</Text>
+            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            {options.map((option) => (
+              <Pressable
+                key={option.key}
+                onPress={() => onSelect(option.key)}
+                disabled={option.disabled}
+                accessibilityRole="button"
+                accessibilityLabel={option.label}
+                accessibilityState={{ disabled: !!option.disabled }}
+                testID={`sheet-option-${option.key}`}
+                style={[styles.row, option.disabled && styles.disabled]}
+              >
+                <Text style={[styles.label, option.destructive && styles.destructive]}>{option.label}</Text>
+              </Pressable>
+            ))}
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel="Άκυρο"
+              testID="sheet-cancel"
+              style={[styles.row, styles.cancel]}
+            >
+              <Text style={styles.label}>Άκυρο</Text>
+            </Pressable>
+          </View>
         </View>
-      </View>
+      </AppColumn>
     </AppModal>
   );
 }

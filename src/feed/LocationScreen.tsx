@@ -4,6 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { toggled } from '@/components/a11y/roles';
 import { qk, qkPrefix } from '@/cache/qk';
 import { api, type MeChanges } from '@/core/api';
 import { CITIES, COLORS } from '@/core/config';
@@ -123,7 +124,7 @@ export function LocationScreen({ onDone }: Props) {
             testID={`city-${city.name}`}
             accessibilityRole="button"
             accessibilityState={{ disabled: busy }}
-            aria-selected={chosen}
+            {...toggled(chosen)}
             disabled={busy}
             onPress={() => choose({ lat: city.lat, lng: city.lng, city: city.name, label: city.name })}
             style={[styles.city, chosen && styles.cityChosen]}

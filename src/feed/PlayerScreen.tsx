@@ -1,11 +1,12 @@
 import { skipToken, useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { qk } from '@/cache/qk';
 import { useCachedData } from '@/cache/shorts';
 import type { PlayRequest } from '@/shell/PlayRequest';
+import { useScreenSize } from '@/shell/column/useScreenSize';
 
 import { playerShorts } from './player/playerShorts';
 import { ShortPager } from './ShortPager';
@@ -25,7 +26,7 @@ const BACK_SIZE = 36;
 const BACK_HIT_SLOP = 8;
 
 export function PlayerScreen({ request, paused = false, onClose, onOpenProfile, onOpenComments, onNeedAuth }: Props) {
-  const { height } = useWindowDimensions();
+  const { height } = useScreenSize();
   const insets = useSafeAreaInsets();
   const chromeTop = Math.max(MIN_CHROME_TOP, insets.top + INSET_GAP);
   const source = useCachedData(request.sourceKey);

@@ -1,6 +1,8 @@
-import { useCallback, useState, type ReactNode } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListViewToken } from 'react-native';
+import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { FlatList, StyleSheet, View, type ListViewToken } from 'react-native';
 
+import { RefreshMark } from '@/components/RefreshMark';
+import { ShowToastProvider } from '@/components/ShowToast';
 import { Toast } from '@/components/Toast';
 import { useToast } from '@/components/useToast';
 import { type SafetyTarget, UserSafetyMenu } from '@/components/UserSafetyMenu';
@@ -11,6 +13,7 @@ import { afterModalClose } from '@/shell/afterModalClose';
 import { isBuilt } from './pager/pageWindow';
 import { BACK_KEY, type MenuStage, ShortMenu } from './pager/ShortMenu';
 import { startIndex } from './pager/startIndex';
+import { usePagerKeys } from './pager/usePagerKeys';
 import { useShortActions } from './pager/useShortActions';
 import { pageSnap } from './pageSnap';
 import { Slide } from './Slide';
@@ -47,6 +50,8 @@ export function ShortPager(props: ShortPagerProps) {
   const [safety, setSafety] = useState<SafetyTarget | null>(null);
   const toast = useToast();
   const { like, save, follow, report } = useShortActions(toast.show);
+  const list = useRef<FlatList<Short>>(null);
+  usePagerKeys(list, height, !paused);
 
   // The list reads this once: it must keep its identity for the list's whole life.
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
@@ -109,8 +114,9 @@ export function ShortPager(props: ShortPagerProps) {
     );
 
   return (
-    <View style={styles.root}>
+    <PagerRoot say={toast.show}>
       <FlatList
+        ref={list}
         data={items}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
@@ -128,7 +134,8 @@ export function ShortPager(props: ShortPagerProps) {
         onViewableItemsChanged={onViewableItemsChanged}
         refreshControl={
           onRefresh ? (
-            <RefreshControl
+            <RefreshMark
+              over
               refreshing={!!refreshing}
               onRefresh={onRefresh}
               tintColor={REFRESH_TINT}
@@ -149,7 +156,16 @@ export function ShortPager(props: ShortPagerProps) {
         onClose={clearMenu}
       />
       <UserSafetyMenu target={safety} onClose={() => setSafety(null)} onResult={toast.show} />
-    </View>
+    </PagerRoot>
+  );
+}
+
+// A page's own notices (a copied link) go to the pager's toast.
+function PagerRoot({ say, children }: { say: (text: string) => void; children: ReactNode }) {
+  return (
+    <ShowToastProvider value={say}>
+      <View style={styles.root}>{children}</View>
+    </ShowToastProvider>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, Text, View } from 'react-native';
 
+import { decorativeImage } from '@/components/a11y/roles';
 import type { Short } from '@/core/records';
 import { remoteImage } from '@/feed/media';
 
@@ -20,7 +21,7 @@ export function GridCell({ short, testID, onPress }: Props) {
     >
       <View style={s.media}>
         {short.thumbnailUrl ? (
-          <Image source={remoteImage(short.thumbnailUrl)} style={s.image} contentFit="cover" />
+          <Image {...decorativeImage} source={remoteImage(short.thumbnailUrl)} style={s.image} contentFit="cover" />
         ) : (
           <View style={s.placeholder}>
             <Text style={s.placeholderText}>▶</Text>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import { greekShortStatus, type ShortTone } from '@/core/greek';
 import type { MyShort } from '@/core/records';
@@ -39,7 +40,7 @@ export function MyShortCell({ short, onPress, onDelete }: Props) {
         style={s.media}
       >
         {short.thumbnailUrl ? (
-          <Image source={remoteImage(short.thumbnailUrl)} style={s.image} contentFit="cover" />
+          <Image {...decorativeImage} source={remoteImage(short.thumbnailUrl)} style={s.image} contentFit="cover" />
         ) : (
           <View style={s.placeholder}>
             <Text style={s.placeholderText}>▶</Text>

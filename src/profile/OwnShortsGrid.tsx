@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { RefreshMark } from '@/components/RefreshMark';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { MyShort } from '@/core/records';
@@ -55,7 +56,7 @@ export function OwnShortsGrid({ header, list, refetchProfile, onOpen, onDelete }
       onEndReached={() => {
         if (list.hasNextPage && !list.isFetchingNextPage) void list.fetchNextPage();
       }}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
+      refreshControl={<RefreshMark refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
       style={styles.list}
     />
   );

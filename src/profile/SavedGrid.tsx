@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { RefreshMark } from '@/components/RefreshMark';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { PlayRequest } from '@/shell/PlayRequest';
@@ -56,7 +57,7 @@ export function SavedGrid({ header, list, refetchProfile, onPlay }: Props) {
           onPress={() => onPlay({ items: shorts, index, sourceKey: qk.saved })}
         />
       )}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
+      refreshControl={<RefreshMark refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
       style={styles.list}
     />
   );

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import type { SearchPerson } from '@/core/records';
 import { remoteImage } from '@/feed/media';
@@ -20,7 +21,7 @@ export function PersonRow({ person, onPress }: { person: SearchPerson; onPress: 
       style={styles.row}
     >
       {person.avatarUrl ? (
-        <Image source={remoteImage(person.avatarUrl)} style={styles.avatar} />
+        <Image {...decorativeImage} source={remoteImage(person.avatarUrl)} style={styles.avatar} />
       ) : (
         <View style={[styles.avatar, styles.letterDisc]}>
           <Text style={styles.letter}>{initialOf(person.name)}</Text>

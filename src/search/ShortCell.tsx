@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
 import { remoteImage } from '@/feed/media';
@@ -18,7 +19,7 @@ export function ShortCell({ short, onPress }: { short: Short; onPress: () => voi
     >
       <View style={styles.frame}>
         {short.thumbnailUrl ? (
-          <Image source={remoteImage(short.thumbnailUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
+          <Image {...decorativeImage} source={remoteImage(short.thumbnailUrl)} style={StyleSheet.absoluteFill} contentFit="cover" />
         ) : (
           <View style={[StyleSheet.absoluteFill, styles.placeholder]}>
             <Text style={styles.play}>▶</Text>

@@ -2,10 +2,12 @@ import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { useSession } from '@/core/session';
+import { AppColumn } from '@/shell/column/AppColumn';
 
 import { CONFIRM_WORD, deletionError } from './deletionError';
 
@@ -44,6 +46,7 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
     onError: (failure) => setError(deletionError(failure)),
   });
   const running = deletion.isPending;
+  const dialog = useDialog('Διαγραφή λογαριασμού');
   const canDelete = word === CONFIRM_WORD && !running;
 
   const confirm = () => {
@@ -59,72 +62,75 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
       onRequestClose={() => {
         if (!running) onHide();
       }}
+      {...dialog}
     >
-      <ScrollView
-        testID="settings-delete-sheet"
-        keyboardShouldPersistTaps="handled"
-        style={styles.sheet}
-        contentContainerStyle={styles.content}
-      >
-        <Text style={styles.title}>Διαγραφή λογαριασμού</Text>
-        <Text style={styles.lead}>Η ενέργεια είναι οριστική και δεν αναιρείται. Δεν υπάρχει τρόπος επαναφοράς.</Text>
-        <Text style={styles.listHeading}>Θα διαγραφούν οριστικά:</Text>
-        {DELETED.map((line) => (
-          <Text key={line} style={styles.bullet}>
-            {line}
-          </Text>
-        ))}
-        <Text style={styles.listHeading}>Δεν διαγράφονται:</Text>
-        {KEPT.map((line) => (
-          <Text key={line} style={styles.bullet}>
-            {line}
-          </Text>
-        ))}
-        <Text style={styles.instruction}>{`Γράψε ${CONFIRM_WORD} για να επιβεβαιώσεις.`}</Text>
-        <TextInput
-          testID="settings-delete-confirm-input"
-          accessibilityLabel="Πεδίο επιβεβαίωσης διαγραφής"
-          value={word}
-          onChangeText={setWord}
-          placeholder={CONFIRM_WORD}
-          placeholderTextColor={COLORS.faint}
-          autoCapitalize="characters"
-          autoCorrect={false}
-          editable={!running}
-          style={styles.input}
-        />
-        {error && (
-          <Text testID="settings-delete-error" style={styles.error}>
-            {error}
-          </Text>
-        )}
-        <Pressable
-          testID="settings-delete-confirm"
-          accessibilityRole="button"
-          accessibilityLabel="Οριστική διαγραφή λογαριασμού"
-          accessibilityState={{ disabled: !canDelete }}
-          disabled={!canDelete}
-          onPress={confirm}
-          style={[styles.delete, !canDelete && { opacity: DISABLED_OPACITY }]}
+      <AppColumn>
+        <ScrollView
+          testID="settings-delete-sheet"
+          keyboardShouldPersistTaps="handled"
+          style={styles.sheet}
+          contentContainerStyle={styles.content}
         >
-          {running ? (
-            <ActivityIndicator color={DARK_TEXT} />
-          ) : (
-            <Text style={styles.deleteText}>Διαγραφή λογαριασμού</Text>
+          <Text style={styles.title}>Διαγραφή λογαριασμού</Text>
+          <Text style={styles.lead}>Η ενέργεια είναι οριστική και δεν αναιρείται. Δεν υπάρχει τρόπος επαναφοράς.</Text>
+          <Text style={styles.listHeading}>Θα διαγραφούν οριστικά:</Text>
+          {DELETED.map((line) => (
+            <Text key={line} style={styles.bullet}>
+              {line}
+            </Text>
+          ))}
+          <Text style={styles.listHeading}>Δεν διαγράφονται:</Text>
+          {KEPT.map((line) => (
+            <Text key={line} style={styles.bullet}>
+              {line}
+            </Text>
+          ))}
+          <Text style={styles.instruction}>{`Γράψε ${CONFIRM_WORD} για να επιβεβαιώσεις.`}</Text>
+          <TextInput
+            testID="settings-delete-confirm-input"
+            accessibilityLabel="Πεδίο επιβεβαίωσης διαγραφής"
+            value={word}
+            onChangeText={setWord}
+            placeholder={CONFIRM_WORD}
+            placeholderTextColor={COLORS.faint}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            editable={!running}
+            style={styles.input}
+          />
+          {error && (
+            <Text testID="settings-delete-error" style={styles.error}>
+              {error}
+            </Text>
           )}
-        </Pressable>
-        <Pressable
-          testID="settings-delete-cancel"
-          accessibilityRole="button"
-          accessibilityLabel="Άκυρο"
-          accessibilityState={{ disabled: running }}
-          disabled={running}
-          onPress={onHide}
-          style={styles.cancel}
-        >
-          <Text style={styles.cancelText}>Άκυρο</Text>
-        </Pressable>
-      </ScrollView>
+          <Pressable
+            testID="settings-delete-confirm"
+            accessibilityRole="button"
+            accessibilityLabel="Οριστική διαγραφή λογαριασμού"
+            accessibilityState={{ disabled: !canDelete }}
+            disabled={!canDelete}
+            onPress={confirm}
+            style={[styles.delete, !canDelete && { opacity: DISABLED_OPACITY }]}
+          >
+            {running ? (
+              <ActivityIndicator color={DARK_TEXT} />
+            ) : (
+              <Text style={styles.deleteText}>Διαγραφή λογαριασμού</Text>
+            )}
+          </Pressable>
+          <Pressable
+            testID="settings-delete-cancel"
+            accessibilityRole="button"
+            accessibilityLabel="Άκυρο"
+            accessibilityState={{ disabled: running }}
+            disabled={running}
+            onPress={onHide}
+            style={styles.cancel}
+          >
+            <Text style={styles.cancelText}>Άκυρο</Text>
+          </Pressable>
+        </ScrollView>
+      </AppColumn>
     </AppModal>
   );
 }

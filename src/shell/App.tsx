@@ -4,13 +4,16 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { queryClient } from '@/cache/queryClient';
 import { SessionProvider } from '@/core/session';
 import { Shell } from '@/shell/Shell';
+import { AppColumn } from '@/shell/column/AppColumn';
 
 export default function App() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <QueryClientProvider client={queryClient}>
         <SessionProvider>
-          <Shell />
+          <AppColumn>
+            <Shell />
+          </AppColumn>
         </SessionProvider>
       </QueryClientProvider>
     </SafeAreaProvider>

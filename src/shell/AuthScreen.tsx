@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { ENTER_SUBMITS } from '@/components/keys/enterKey';
 import { COLORS } from '@/core/config';
 import { FORGOT_PASSWORD_LABEL, greekAuthError } from '@/core/greek';
 import { useSession } from '@/core/session';
@@ -121,6 +122,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
           textContentType="name"
           value={name}
           onChangeText={setName}
+          onSubmitEditing={ENTER_SUBMITS ? () => void submit() : undefined}
         />
       ) : null}
 
@@ -135,6 +137,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
         textContentType="emailAddress"
         value={email}
         onChangeText={setEmail}
+        onSubmitEditing={ENTER_SUBMITS ? () => void submit() : undefined}
       />
 
       {mode !== 'reset' ? (
@@ -148,6 +151,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
           textContentType={mode === 'up' ? 'newPassword' : 'password'}
           value={password}
           onChangeText={setPassword}
+          onSubmitEditing={ENTER_SUBMITS ? () => void submit() : undefined}
         />
       ) : null}
 

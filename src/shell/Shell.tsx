@@ -1,11 +1,13 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStateFocus } from '@/cache/queryClient';
+import { mainRegion } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import { useSession } from '@/core/session';
+import { useScreenSize } from '@/shell/column/useScreenSize';
 import { BootScreen } from '@/shell/shell/BootScreen';
 import { Overlays } from '@/shell/shell/Overlays';
 import { TabBar } from '@/shell/shell/TabBar';
@@ -23,7 +25,7 @@ export function Shell() {
   const signedIn = session != null;
   const unreadCount = useUnreadCount(signedIn);
   const insets = useSafeAreaInsets();
-  const window = useWindowDimensions();
+  const screen = useScreenSize();
   const { openAuth, closeProfile, closeSettings } = overlays;
 
   const pressTab = useCallback(
@@ -64,13 +66,13 @@ export function Shell() {
   return (
     <View style={styles.root}>
       <StatusBar style="light" />
-      <View style={styles.body}>
+      <View style={styles.body} {...mainRegion}>
         <TabBody
           tab={tab}
           signedIn={signedIn}
           me={me}
           meStatus={meStatus}
-          slideHeight={slideHeight(window.height, insets.bottom)}
+          slideHeight={slideHeight(screen.height, insets.bottom)}
           overlays={overlays}
           onRetryMe={retryMe}
           onSignOutFromMe={signOutFromMe}

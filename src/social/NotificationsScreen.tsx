@@ -1,7 +1,8 @@
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { LoadMoreButton } from '@/components/LoadMoreButton';
+import { RefreshMark } from '@/components/RefreshMark';
 import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
@@ -94,7 +95,7 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
         keyExtractor={(n) => n.id}
         renderItem={({ item }) => <NotificationRow item={item} onPress={() => open(item)} />}
         refreshControl={
-          <RefreshControl
+          <RefreshMark
             refreshing={list.isRefetching && !list.isFetchingNextPage}
             onRefresh={() => void list.refetch()}
             tintColor={COLORS.text}

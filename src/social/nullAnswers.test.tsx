@@ -5,12 +5,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { setBuildSettings } from '@/core/testing/buildSettings';
 import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
+// Loaded first: it registers its cleanup hook, which must happen before the tests start.
+import * as harness from '@/social/testing/screenHarness';
 
 jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
 
 type Modules = typeof import('@/social/CommentsScreen') &
   typeof import('@/social/NotificationsScreen') &
-  typeof import('@/social/testing/screenHarness') &
+  typeof harness &
   typeof import('@/cache/qk') &
   typeof import('@/core/records');
 
@@ -38,7 +40,7 @@ beforeAll(async () => {
   m = {
     ...require('@/social/CommentsScreen'),
     ...require('@/social/NotificationsScreen'),
-    ...require('@/social/testing/screenHarness'),
+    ...harness,
     ...require('@/cache/qk'),
     ...require('@/core/records'),
   };

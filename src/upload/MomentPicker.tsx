@@ -3,6 +3,7 @@ import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { chosen } from '@/components/a11y/roles';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
@@ -39,7 +40,7 @@ function OptionRow(props: {
       testID={props.testID}
       onPress={props.onPress}
       accessibilityRole="radio"
-      aria-selected={props.selected}
+      {...chosen(props.selected)}
       style={[styles.row, props.selected && styles.rowSelected]}
     >
       <View style={[styles.radio, props.selected && styles.radioOn]}>

@@ -10,6 +10,7 @@ import {
   TextInput,
   View,
   type LayoutChangeEvent,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import { COLORS, MAX_SHORT_SECONDS } from '@/core/config';
@@ -57,7 +58,7 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
   const [moment, setMoment] = useState<MomentChoice>(NO_MOMENT);
   const [refreshKey, setRefreshKey] = useState(0);
   const client = useQueryClient();
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   const post = usePost();
   // The post lives in the cache, so a screen built again mid-upload shows it and then its outcome.

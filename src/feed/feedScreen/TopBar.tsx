@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggled } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 
 type Props = {
@@ -30,7 +31,7 @@ export function TopBar({ label, signedIn, following, onChangeLocation, onToggleF
         <Pressable
           testID="toggle-following"
           accessibilityRole="button"
-          aria-selected={following}
+          {...toggled(following)}
           onPress={onToggleFollowing}
           style={[styles.pill, styles.toggle, following && styles.on]}
         >

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useShowToast } from '@/components/ShowToast';
 import type { Short } from '@/core/records';
 
 import { BookmarkIcon } from './BookmarkIcon';
@@ -22,6 +23,7 @@ type Props = {
 
 // Like, comments, save, share and report, top to bottom on the right edge.
 export function ActionColumn({ item, signedIn, likeBusy, saveBusy, onLike, onSave, onOpenComments, onOpenMenu, onNeedAuth }: Props) {
+  const showToast = useShowToast();
   return (
     <View style={styles.column}>
       <Action
@@ -45,7 +47,7 @@ export function ActionColumn({ item, signedIn, likeBusy, saveBusy, onLike, onSav
       >
         <BookmarkIcon filled={item.savedByMe} />
       </Action>
-      <Action id={`share-${item.id}`} label="Κοινοποίηση" onPress={() => shareShort(item)} caption="Κοινή">
+      <Action id={`share-${item.id}`} label="Κοινοποίηση" onPress={() => void shareShort(item, showToast)} caption="Κοινή">
         <Text style={styles.icon}>↗</Text>
       </Action>
       <Action id={`report-${item.id}`} label="Αναφορά ή αποκλεισμός" onPress={onOpenMenu}>

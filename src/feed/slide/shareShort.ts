@@ -2,13 +2,12 @@ import { Share } from 'react-native';
 
 import type { Short } from '@/core/records';
 
-// An empty caption still counts as a caption; only a missing one gives way to the product name.
-export function shareMessage(short: Pick<Short, 'caption' | 'shareUrl'>): string {
-  const lead = short.caption == null ? 'Vistuna' : short.caption;
-  return `${lead} ${short.shareUrl}`;
-}
+import { shareMessage } from './shareMessage';
 
-export function shareShort(short: Pick<Short, 'caption' | 'shareUrl'>): void {
+export { shareMessage };
+
+/** `say` shows a notice where the platform needs one (never on a phone: the share sheet speaks). */
+export function shareShort(short: Pick<Short, 'caption' | 'shareUrl'>, _say?: (text: string) => void): void {
   // A closed or failed share sheet is nothing to tell the viewer about.
   Share.share({ message: shareMessage(short), url: short.shareUrl }).catch(() => {});
 }

@@ -1,7 +1,8 @@
 import type { ReactElement } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { RefreshMark } from '@/components/RefreshMark';
 import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
 import type { PlayRequest } from '@/shell/PlayRequest';
@@ -37,7 +38,7 @@ export function OtherUserGrid({ header, userId, items, refetchProfile, onPlay }:
           onPress={() => onPlay({ items, index, sourceKey: qk.profile(userId) })}
         />
       )}
-      refreshControl={<RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
+      refreshControl={<RefreshMark refreshing={pull.refreshing} onRefresh={pull.onRefresh} tintColor="#ffffff" />}
       style={styles.list}
     />
   );

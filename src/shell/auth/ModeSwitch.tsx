@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { toggled } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import type { AuthMode } from '@/shell/auth/authValidity';
 
@@ -19,7 +20,7 @@ export function ModeSwitch({ mode, onMode }: { mode: AuthMode; onMode: (mode: Au
             testID={choice.testID}
             accessibilityRole="button"
             accessibilityLabel={choice.label}
-            aria-selected={current}
+            {...toggled(current)}
             onPress={() => onMode(choice.mode)}
             style={[styles.choice, current && styles.current]}
           >

@@ -14,7 +14,7 @@ type Props = { overlays: ShellOverlays; onSignedOut: () => void };
 export function Overlays({ overlays: o, onSignedOut }: Props) {
   return (
     <>
-      <Overlay show={o.profileUserId} onBack={o.closeProfile}>
+      <Overlay show={o.profileUserId} title="Προφίλ" onBack={o.closeProfile}>
         {(userId) => (
           <ProfileScreen
             userId={userId}
@@ -25,7 +25,7 @@ export function Overlays({ overlays: o, onSignedOut }: Props) {
           />
         )}
       </Overlay>
-      <Overlay show={o.player} onBack={o.closePlayer}>
+      <Overlay show={o.player} title="Βίντεο" onBack={o.closePlayer}>
         {(request) => (
           <PlayerScreen
             request={request}
@@ -37,7 +37,7 @@ export function Overlays({ overlays: o, onSignedOut }: Props) {
           />
         )}
       </Overlay>
-      <Overlay show={o.commentsShortId} onBack={o.closeComments}>
+      <Overlay show={o.commentsShortId} title="Σχόλια" onBack={o.closeComments}>
         {(shortId) => (
           <CommentsScreen
             shortId={shortId}
@@ -47,17 +47,17 @@ export function Overlays({ overlays: o, onSignedOut }: Props) {
           />
         )}
       </Overlay>
-      <Overlay show={o.settingsOpen || null} onBack={o.closeSettings}>
+      <Overlay show={o.settingsOpen || null} title="Ρυθμίσεις" onBack={o.closeSettings}>
         {() => <SettingsScreen onClose={o.closeSettings} onSignedOut={onSignedOut} />}
       </Overlay>
-      <Overlay show={o.authOpen || null} onBack={o.closeAuth}>
+      <Overlay show={o.authOpen || null} title="Σύνδεση" onBack={o.closeAuth}>
         {() => <AuthScreen onDone={o.closeAuth} onCancel={o.closeAuth} />}
       </Overlay>
-      <Overlay show={o.locationOpen || null} onBack={o.closeLocation}>
+      <Overlay show={o.locationOpen || null} title="Πού βρίσκεσαι;" onBack={o.closeLocation}>
         {() => <LocationScreen onDone={o.closeLocation} />}
       </Overlay>
       {/* Back only hides it; the gate may bring it back on the next change. */}
-      <Overlay show={o.termsShowing || null} onBack={o.hideTerms}>
+      <Overlay show={o.termsShowing || null} title="Πριν ξεκινήσεις" onBack={o.hideTerms}>
         {() => (
           <TermsScreen
             minAge={o.terms?.minAge}

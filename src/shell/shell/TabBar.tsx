@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { currentTab } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import { tabBarHeight } from '@/shell/shell/layout';
 import { UnreadBadge } from '@/shell/shell/UnreadBadge';
@@ -26,7 +27,7 @@ export function TabBar({ current, unreadCount, bottomInset, onPress }: Props) {
               testID={tab.testID}
               accessibilityRole="button"
               accessibilityLabel={tab.label}
-              aria-selected={active}
+              {...currentTab(active)}
               onPress={() => onPress(tab.key)}
               style={styles.tab}
             >

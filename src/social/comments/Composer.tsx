@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { sendOnEnter } from '@/components/keys/enterKey';
 import { COLORS } from '@/core/config';
 
 import { COMMENT_MAX_UNITS } from './commentErrors';
@@ -29,6 +30,9 @@ export function Composer({ text, sending, canSend, onChange, onSend }: Props) {
           maxLength={COMMENT_MAX_UNITS}
           editable={!sending}
           style={styles.input}
+          {...sendOnEnter(() => {
+            if (canSend) onSend();
+          })}
         />
         <Text testID="comment-counter" style={styles.counter}>{`${text.length}/${COMMENT_MAX_UNITS}`}</Text>
       </View>

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import { greekAgo } from '@/core/greek';
 import type { Notification } from '@/core/records';
@@ -41,7 +42,7 @@ export function NotificationRow({ item, onPress }: { item: Notification; onPress
         ) : null}
         <Text style={styles.time}>{time}</Text>
       </View>
-      {thumb ? <Image source={remoteImage(thumb)} style={styles.thumb} contentFit="cover" /> : null}
+      {thumb ? <Image {...decorativeImage} source={remoteImage(thumb)} style={styles.thumb} contentFit="cover" /> : null}
       {unread && <View testID={`notification-unread-${item.id}`} style={styles.dot} />}
     </Pressable>
   );
