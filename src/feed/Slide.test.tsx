@@ -36,7 +36,7 @@ function actions() {
 
 function renderSlide(item: Short, props: Partial<SlideProps> = {}, signedInAs?: string) {
   const calls = actions();
-  const all: SlideProps = { item, active: true, height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls, ...props };
+  const all: SlideProps = { item, active: true, inView: true, height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls, ...props };
   const result = renderWith(<Slide {...all} />, { signedInAs });
   const rerender = (next: Partial<SlideProps>) => result.rerender(<Slide {...all} {...next} />);
   return { ...calls, rerender, unmount: result.unmount };
@@ -89,8 +89,8 @@ describe('Slide playback', () => {
     const page = { height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls };
     renderWith(
       <>
-        <Slide item={short('s1')} active {...page} />
-        <Slide item={short('s2')} active={false} {...page} />
+        <Slide item={short('s1')} active inView {...page} />
+        <Slide item={short('s2')} active={false} inView={false} {...page} />
       </>,
     );
     const sound = screen.getByTestId('sound-s1');
