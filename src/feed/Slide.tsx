@@ -42,10 +42,11 @@ export function Slide(props: SlideProps) {
   const signedIn = !!session;
   // The viewer's own pause: it outlasts an overlay (which only clears `active`), not leaving the page.
   const [userPaused, setUserPaused] = useState(false);
-
-  useEffect(() => {
+  const [wasInView, setWasInView] = useState(inView);
+  if (inView !== wasInView) {
+    setWasInView(inView);
     if (!inView) setUserPaused(false);
-  }, [inView]);
+  }
 
   // One view per page life, sent the first time the page is the one in view.
   useEffect(() => {

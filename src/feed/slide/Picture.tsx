@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   Animated,
   type AccessibilityActionEvent,
@@ -47,6 +47,8 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
     },
   });
 
+  const clearHeart = useCallback(() => setHeart(null), []);
+
   const pauseLabel = paused ? 'Συνέχεια' : 'Παύση';
   const onAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'togglePause') onTogglePause();
@@ -80,17 +82,15 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
           </Pressable>
         </View>
       ) : null}
-      {heart ? <FlyingHeart key={heart.key} testID={`heart-${id}`} point={heart.point} onDone={() => setHeart(null)} /> : null}
+      {heart ? <FlyingHeart key={heart.key} testID={`heart-${id}`} point={heart.point} onDone={clearHeart} /> : null}
     </>
   );
 }
 
 // Grows where the finger was (in the middle when there is no point), then fades and goes.
 function FlyingHeart({ testID, point, onDone }: { testID: string; point: TapPoint; onDone: () => void }) {
-  const grow = useRef(new Animated.Value(0)).current;
-  const fade = useRef(new Animated.Value(1)).current;
-  const done = useRef(onDone);
-  done.current = onDone;
+  const [grow] = useState(() => new Animated.Value(0));
+  const [fade] = useState(() => new Animated.Value(1));
 
   useEffect(() => {
     const run = Animated.sequence([
@@ -98,10 +98,10 @@ function FlyingHeart({ testID, point, onDone }: { testID: string; point: TapPoin
       Animated.timing(fade, { toValue: 0, duration: HEART_FADE_MS, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
     run.start(({ finished }) => {
-      if (finished) done.current();
+      if (finished) onDone();
     });
     return () => run.stop();
-  }, [grow, fade]);
+  }, [grow, fade, onDone]);
 
   const scale = grow.interpolate({ inputRange: [0, 1], outputRange: [0.4, 1.15] });
   const place = point

@@ -14,6 +14,10 @@ export function playedFraction(currentTime: number, duration: number): number | 
   return Math.min(1, Math.max(0, currentTime / duration));
 }
 
+function setTimeUpdates(player: VideoPlayer, everySeconds: number) {
+  player.timeUpdateEventInterval = everySeconds;
+}
+
 // Its own small component: each tick redraws this line only, never the page around it. The player
 // sends time updates only while the line is shown, and stops when it goes.
 export function ProgressLine({ player, testID }: Props) {
@@ -23,9 +27,9 @@ export function ProgressLine({ player, testID }: Props) {
     const subscription = player.addListener('timeUpdate', ({ currentTime }) => {
       setFraction(playedFraction(currentTime, player.duration));
     });
-    player.timeUpdateEventInterval = PROGRESS_TICK_S;
+    setTimeUpdates(player, PROGRESS_TICK_S);
     return () => {
-      player.timeUpdateEventInterval = 0;
+      setTimeUpdates(player, 0);
       subscription.remove();
     };
   }, [player]);

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 /** A second tap within this time makes a double tap. */
 export const DOUBLE_TAP_MS = 300;
@@ -15,7 +15,9 @@ type Handlers = {
 // afresh. The handlers are read when they run, so a late single tap sees the page as it is then.
 export function usePictureTaps(handlers: Handlers) {
   const latest = useRef(handlers);
-  latest.current = handlers;
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancel = useCallback(() => {
