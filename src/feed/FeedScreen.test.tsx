@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 
 import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
@@ -119,5 +120,24 @@ describe('FeedScreen', () => {
     await client.invalidateQueries({ queryKey: qk.feed(DEFAULT_WHERE, false) });
     await waitFor(() => expect(screen.getByText('Πρόβλημα σύνδεσης')).toBeTruthy());
     expect(screen.queryByTestId('like-a')).toBeNull();
+  });
+
+  test('the end page after the shorts changes the area or fetches the feed again', async () => {
+    const feed = jest.spyOn(api, 'feed').mockResolvedValueOnce({ items: [short('a')] });
+    const { onChangeLocation } = renderFeed();
+    await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
+    // Laid out, the list builds the page after the first: here, the end.
+    const list = screen.UNSAFE_getByType(ScrollView);
+    act(() => {
+      list.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+      list.props.onContentSizeChange(390, 1400);
+    });
+    await waitFor(() => expect(screen.getByTestId('feed-end')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('end-change-location'));
+    expect(onChangeLocation).toHaveBeenCalledTimes(1);
+    feed.mockResolvedValueOnce({ items: [short('n'), short('a')] });
+    fireEvent.press(screen.getByTestId('end-refresh'));
+    await waitFor(() => expect(screen.getByTestId('like-n')).toBeTruthy());
+    expect(feed).toHaveBeenCalledTimes(2);
   });
 });

@@ -85,6 +85,7 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
         overlay={topBar}
         refreshing={feed.isRefetching}
         onRefresh={() => void feed.refetch()}
+        end={{ onChangeLocation, onRefresh: () => void feed.refetch() }}
         onOpenProfile={onOpenProfile}
         onOpenComments={onOpenComments}
         onNeedAuth={onNeedAuth}

@@ -246,3 +246,89 @@ describe('ShortPager menu', () => {
   });
 
 });
+
+describe('ShortPager gestures across pages', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tapPicture = (id: string) => fireEvent.press(screen.getByTestId(`picture-${id}`), { nativeEvent: { locationX: 100, locationY: 200 } });
+
+  test('a viewer\'s pause survives an overlay; leaving the page and coming back plays it', () => {
+    const { rerender } = renderPager();
+    scrollTo(0);
+    tapPicture('a');
+    act(() => jest.advanceTimersByTime(300));
+    expect(playing()).toEqual([]);
+    rerender({ paused: true });
+    rerender({ paused: false });
+    expect(playing()).toEqual([]);
+    expect(screen.getByTestId('paused-a')).toBeTruthy();
+    scrollTo(HEIGHT);
+    expect(playing()).toEqual([video('b')]);
+    scrollTo(0);
+    expect(playing()).toEqual([video('a')]);
+    expect(screen.queryByTestId('paused-a')).toBeNull();
+  });
+
+  test('a double tap likes through the like action; a second one does not unlike', async () => {
+    const like = jest.spyOn(api, 'like').mockResolvedValue({ liked: true, count: 4 });
+    renderPager({}, { signedInAs: 'me' });
+    tapPicture('a');
+    tapPicture('a');
+    await waitFor(() => expect(screen.getByTestId('like-a')).toHaveTextContent('♥4'));
+    tapPicture('a');
+    tapPicture('a');
+    act(() => jest.advanceTimersByTime(400));
+    expect(like).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('like-a')).toHaveTextContent('♥4');
+    expect(playing()).toEqual([video('a')]);
+  });
+});
+
+describe('ShortPager end page', () => {
+  const end = () => ({ onChangeLocation: jest.fn(), onRefresh: jest.fn() });
+
+  test('after the last short: its texts and buttons, no player and no view; the last short stops', async () => {
+    const actions = end();
+    renderPager({ end: actions }, { items: [short('a'), short('b')] });
+    const view = jest.mocked(api.view);
+    scrollTo(0);
+    await waitFor(() => expect(livePlayers()).toHaveLength(2));
+    scrollTo(HEIGHT);
+    expect(playing()).toEqual([video('b')]);
+    const players = livePlayers().length;
+    view.mockClear();
+    scrollTo(HEIGHT * 2);
+    expect(screen.getByTestId('feed-end')).toHaveTextContent(/Αυτά ήταν για τώρα/);
+    expect(screen.getByTestId('feed-end')).toHaveTextContent(/Δες άλλη περιοχή ή έλα ξανά αργότερα\./);
+    expect(screen.getByTestId('end-change-location')).toHaveTextContent('Άλλαξε περιοχή');
+    expect(screen.getByLabelText('Ανανέωση')).toBe(screen.getByTestId('end-refresh'));
+    expect(playing()).toEqual([]);
+    expect(livePlayers().length).toBeLessThanOrEqual(players);
+    expect(view).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('end-change-location'));
+    expect(actions.onChangeLocation).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Ανανέωση" fetches again and goes back to the first short', async () => {
+    const actions = end();
+    renderPager({ end: actions }, { items: [short('a'), short('b')] });
+    scrollTo(0);
+    await waitFor(() => expect(livePlayers()).toHaveLength(2));
+    scrollTo(HEIGHT);
+    scrollTo(HEIGHT * 2);
+    expect(playing()).toEqual([]);
+    fireEvent.press(screen.getByTestId('end-refresh'));
+    expect(actions.onRefresh).toHaveBeenCalledTimes(1);
+    expect(playing()).toEqual([video('a')]);
+  });
+
+  test.each([
+    ['without end actions (the player)', undefined, ITEMS],
+    ['with an empty list', { onChangeLocation: jest.fn(), onRefresh: jest.fn() }, []],
+  ])('no end page %s', (_name, actions, items) => {
+    renderPager({ end: actions }, { items });
+    scrollTo(HEIGHT * (items.length - 1));
+    expect(screen.queryByTestId('feed-end')).toBeNull();
+  });
+});

@@ -10,6 +10,7 @@ import type { Short } from '@/core/records';
 import { useSession } from '@/core/session';
 import { afterModalClose } from '@/shell/afterModalClose';
 
+import { FeedEnd, type FeedEndActions } from './pager/FeedEnd';
 import { isBuilt } from './pager/pageWindow';
 import { BACK_KEY, type MenuStage, ShortMenu } from './pager/ShortMenu';
 import { startIndex } from './pager/startIndex';
@@ -30,7 +31,13 @@ export type ShortPagerProps = {
   onOpenProfile: (userId: string) => void;
   onOpenComments: (shortId: string) => void;
   onNeedAuth: () => void;
+  /** When given, a non-empty list ends with one more page that says so (the feed's). */
+  end?: FeedEndActions;
 };
+
+// The end page's place in the list: a row of its own, so the last short stops being the one in view.
+const END = { id: 'feed-end' } as const;
+type Row = Short | typeof END;
 
 // A page counts as in view once 80 % of it shows; between two pages neither does.
 const VIEWABILITY = { itemVisiblePercentThreshold: 80 };
@@ -40,7 +47,7 @@ const BATCH = 2;
 const REFRESH_TINT = '#ffffff';
 
 export function ShortPager(props: ShortPagerProps) {
-  const { items, paused = false, chromeTop, overlay, refreshing, onRefresh, onOpenProfile, onOpenComments, onNeedAuth } = props;
+  const { items, paused = false, chromeTop, overlay, refreshing, onRefresh, onOpenProfile, onOpenComments, onNeedAuth, end } = props;
   const height = Math.round(props.height);
   const { session, me } = useSession();
   const [start] = useState(() => startIndex(props.initialIndex, items.length));
@@ -50,8 +57,15 @@ export function ShortPager(props: ShortPagerProps) {
   const [safety, setSafety] = useState<SafetyTarget | null>(null);
   const toast = useToast();
   const { like, save, follow, report } = useShortActions(toast.show);
-  const list = useRef<FlatList<Short>>(null);
+  const list = useRef<FlatList<Row>>(null);
   usePagerKeys(list, height, !paused);
+  const rows: Row[] = end && items.length > 0 ? [...items, END] : items;
+
+  const refreshFromEnd = () => {
+    end?.onRefresh();
+    list.current?.scrollToOffset({ offset: 0, animated: false });
+    setActiveIndex(0);
+  };
 
   // The list reads this once: it must keep its identity for the list's whole life.
   const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ListViewToken[] }) => {
@@ -92,11 +106,16 @@ export function ShortPager(props: ShortPagerProps) {
   const likeBusyId = like.isPending ? like.variables?.id : undefined;
   const saveBusyId = save.isPending ? save.variables?.id : undefined;
 
-  const renderItem = ({ item, index }: { item: Short; index: number }) =>
-    isBuilt(index, activeIndex) ? (
+  const renderItem = ({ item, index }: { item: Row; index: number }) =>
+    !isBuilt(index, activeIndex) ? (
+      <View style={[styles.placeholder, pageSnap, { height }]} />
+    ) : item === END ? (
+      <FeedEnd height={height} onChangeLocation={() => end?.onChangeLocation()} onRefresh={refreshFromEnd} />
+    ) : (
       <Slide
-        item={item}
+        item={item as Short}
         active={!paused && index === activeIndex}
+        inView={index === activeIndex}
         height={height}
         chromeTop={chromeTop}
         likeBusy={likeBusyId === item.id}
@@ -109,18 +128,16 @@ export function ShortPager(props: ShortPagerProps) {
         onOpenComments={onOpenComments}
         onNeedAuth={onNeedAuth}
       />
-    ) : (
-      <View style={[styles.placeholder, pageSnap, { height }]} />
     );
 
   return (
     <PagerRoot say={toast.show}>
       <FlatList
         ref={list}
-        data={items}
+        data={rows}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
-        extraData={[activeIndex, paused, likeBusyId, saveBusyId, height, chromeTop, session, me]}
+        extraData={[activeIndex, paused, likeBusyId, saveBusyId, height, chromeTop, session, me, end]}
         getItemLayout={(_, index) => ({ length: height, offset: height * index, index })}
         initialScrollIndex={start > 0 ? start : undefined}
         pagingEnabled

@@ -5,6 +5,7 @@ import { api } from '@/core/api';
 import type { Short } from '@/core/records';
 
 import { setMuted } from './mute';
+import { playedFraction } from './slide/ProgressLine';
 import { Slide, type SlideProps } from './Slide';
 import { livePlayers, players, resetPlayers } from './testing/fakeExpoVideo';
 import { renderWith, short } from './testing/fixtures';
@@ -36,7 +37,7 @@ function actions() {
 
 function renderSlide(item: Short, props: Partial<SlideProps> = {}, signedInAs?: string) {
   const calls = actions();
-  const all: SlideProps = { item, active: true, height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls, ...props };
+  const all: SlideProps = { item, active: true, inView: true, height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls, ...props };
   const result = renderWith(<Slide {...all} />, { signedInAs });
   const rerender = (next: Partial<SlideProps>) => result.rerender(<Slide {...all} {...next} />);
   return { ...calls, rerender, unmount: result.unmount };
@@ -89,8 +90,8 @@ describe('Slide playback', () => {
     const page = { height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls };
     renderWith(
       <>
-        <Slide item={short('s1')} active {...page} />
-        <Slide item={short('s2')} active={false} {...page} />
+        <Slide item={short('s1')} active inView {...page} />
+        <Slide item={short('s2')} active={false} inView={false} {...page} />
       </>,
     );
     const sound = screen.getByTestId('sound-s1');
@@ -212,5 +213,159 @@ describe('Slide controls', () => {
     fireEvent.press(screen.getByTestId('share-s1'));
     await act(async () => {});
     expect(screen.getByTestId('share-s1')).toBeTruthy();
+  });
+});
+
+describe('Slide gestures on the picture', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const tap = (id = 'picture-s1', point = { locationX: 120, locationY: 300 }) =>
+    fireEvent.press(screen.getByTestId(id), { nativeEvent: point });
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  test('a single tap pauses once the double-tap window has passed; another tap plays on', () => {
+    renderSlide(short('s1'), {}, 'me');
+    tap();
+    wait(299);
+    expect(players[0].playing).toBe(true);
+    expect(screen.queryByTestId('paused-s1')).toBeNull();
+    wait(1);
+    expect(players[0].playing).toBe(false);
+    expect(screen.getByTestId('paused-s1')).toHaveTextContent('▶');
+    expect(screen.getByLabelText('Συνέχεια αναπαραγωγής')).toBeTruthy();
+    tap('paused-s1');
+    wait(300);
+    expect(players[0].playing).toBe(true);
+    expect(screen.queryByTestId('paused-s1')).toBeNull();
+  });
+
+  test('a double tap likes once, shows the heart where the finger was and never pauses', () => {
+    const item = short('s1');
+    const calls = renderSlide(item, {}, 'me');
+    tap();
+    wait(120);
+    tap('picture-s1', { locationX: 200, locationY: 420 });
+    expect(calls.onLike).toHaveBeenCalledTimes(1);
+    expect(calls.onLike).toHaveBeenCalledWith(item);
+    expect(screen.getByTestId('heart-s1')).toHaveStyle({ left: 200 - 48, top: 420 - 48 });
+    wait(1000);
+    expect(players[0].playing).toBe(true);
+    expect(screen.queryByTestId('paused-s1')).toBeNull();
+    expect(screen.queryByTestId('heart-s1')).toBeNull();
+  });
+
+  test.each([
+    ['a liked short, signed in: only the heart, no unlike', { likedByMe: true }, false, 'me', 0, 0, true],
+    ['a short whose like is in flight: nothing sent', {}, true, 'me', 0, 0, true],
+    ['signed out: sign-in, nothing sent, no heart', {}, false, undefined, 0, 1, false],
+  ])('double tap on %s', (_name, fields, likeBusy, signedInAs, likes, signIns, heart) => {
+    const calls = renderSlide(short('s1', fields), { likeBusy }, signedInAs);
+    tap();
+    tap();
+    expect(calls.onLike).toHaveBeenCalledTimes(likes);
+    expect(calls.onNeedAuth).toHaveBeenCalledTimes(signIns);
+    expect(!!screen.queryByTestId('heart-s1')).toBe(heart);
+    wait(400);
+    expect(players[0].playing).toBe(true);
+  });
+
+  test.each([
+    ['sound-s1', 'onLike', 0],
+    ['like-s1', 'onLike', 2],
+    ['comments-s1', 'onOpenComments', 2],
+    ['save-s1', 'onSave', 2],
+    ['report-s1', 'onOpenMenu', 2],
+    ['author-s1', 'onOpenProfile', 2],
+    ['follow-s1', 'onFollow', 2],
+    ['book-s1', 'onLike', 0],
+  ] as const)('a double tap on %s does what it does and neither pauses nor likes', (id, action, times) => {
+    jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const calls = renderSlide(short('s1', { businessSlug: 'cafe' }), {}, 'me');
+    tap(id);
+    tap(id);
+    wait(400);
+    expect(calls[action]).toHaveBeenCalledTimes(times);
+    if (id !== 'like-s1') expect(calls.onLike).not.toHaveBeenCalled();
+    expect(players[0].playing).toBe(true);
+    expect(screen.queryByTestId('paused-s1')).toBeNull();
+    expect(screen.queryByTestId('heart-s1')).toBeNull();
+  });
+
+  test('the viewer\'s pause outlasts an overlay; leaving the page ends it, and back it plays', () => {
+    const { rerender } = renderSlide(short('s1'), {}, 'me');
+    tap();
+    wait(300);
+    rerender({ active: false });
+    rerender({ active: true });
+    expect(players[0].playing).toBe(false);
+    expect(screen.getByTestId('paused-s1')).toBeTruthy();
+    rerender({ active: false, inView: false });
+    expect(screen.queryByTestId('paused-s1')).toBeNull();
+    rerender({ active: true, inView: true });
+    expect(players[0].playing).toBe(true);
+  });
+
+  test('a tap just before the page leaves the view pauses nothing', () => {
+    const { rerender } = renderSlide(short('s1'), {}, 'me');
+    tap();
+    rerender({ active: false, inView: false });
+    wait(300);
+    rerender({ active: true, inView: true });
+    expect(players[0].playing).toBe(true);
+    expect(screen.queryByTestId('paused-s1')).toBeNull();
+  });
+
+  test('screen readers pause, play on and like through the picture\'s actions', () => {
+    const item = short('s1');
+    const calls = renderSlide(item, {}, 'me');
+    const picture = screen.getByTestId('picture-s1');
+    const labels = () => (screen.getByTestId('picture-s1').props.accessibilityActions as { label: string }[]).map((a) => a.label);
+    expect(labels()).toEqual(['Παύση', 'Like']);
+    fireEvent(picture, 'accessibilityAction', { nativeEvent: { actionName: 'togglePause' } });
+    expect(players[0].playing).toBe(false);
+    expect(labels()).toEqual(['Συνέχεια', 'Like']);
+    fireEvent(screen.getByTestId('picture-s1'), 'accessibilityAction', { nativeEvent: { actionName: 'like' } });
+    expect(calls.onLike).toHaveBeenCalledWith(item);
+    fireEvent(screen.getByTestId('picture-s1'), 'accessibilityAction', { nativeEvent: { actionName: 'togglePause' } });
+    expect(players[0].playing).toBe(true);
+  });
+});
+
+describe('Slide progress line', () => {
+  test('follows the player\'s time over its duration, and shows nothing while the duration is unknown', () => {
+    renderSlide(short('s1'));
+    const [player] = players;
+    expect(player.timeUpdateEventInterval).toBeGreaterThan(0);
+    act(() => player.emit('timeUpdate', { currentTime: 1 }));
+    expect(screen.queryByTestId('progress-s1')).toBeNull();
+    player.duration = 8;
+    act(() => player.emit('timeUpdate', { currentTime: 2 }));
+    expect(screen.getByTestId('progress-s1')).toHaveStyle({ width: '25%' });
+    act(() => player.emit('timeUpdate', { currentTime: 6 }));
+    expect(screen.getByTestId('progress-s1')).toHaveStyle({ width: '75%' });
+  });
+
+  test('only the page in view has a line and time updates; leaving stops them', () => {
+    const { rerender } = renderSlide(short('s1'));
+    const [player] = players;
+    player.duration = 4;
+    act(() => player.emit('timeUpdate', { currentTime: 1 }));
+    rerender({ active: false, inView: false });
+    expect(screen.queryByTestId('progress-s1')).toBeNull();
+    expect(player.timeUpdateEventInterval).toBe(0);
+    expect(player.listenerCount('timeUpdate')).toBe(0);
+  });
+
+  test.each([
+    [2, 8, 0.25],
+    [9, 8, 1],
+    [-1, 8, 0],
+    [1, 0, null],
+    [1, Number.NaN, null],
+    [1, Number.POSITIVE_INFINITY, null],
+    [Number.NaN, 8, null],
+  ])('time %d of %d is %p', (time, duration, fraction) => {
+    expect(playedFraction(time, duration)).toBe(fraction);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api';
@@ -10,11 +10,14 @@ import { setMuted, useMuted } from '@/feed/mute';
 import { pageSnap } from './pageSnap';
 import { ActionColumn } from './slide/ActionColumn';
 import { AuthorBlock } from './slide/AuthorBlock';
+import { Picture } from './slide/Picture';
 import { ShortVideo } from './slide/ShortVideo';
 
 export type SlideProps = {
   item: Short;
   active: boolean;
+  /** The page in view, whether or not the pager is paused; leaving it ends the viewer's pause. */
+  inView: boolean;
   height: number;
   chromeTop: number;
   likeBusy: boolean;
@@ -31,12 +34,19 @@ export type SlideProps = {
 const SOUND_HIT_SLOP = 8;
 
 export function Slide(props: SlideProps) {
-  const { item, active, height, chromeTop } = props;
+  const { item, active, inView, height, chromeTop, likeBusy, onLike, onNeedAuth } = props;
   const { session, me } = useSession();
   const muted = useMuted();
   const viewReported = useRef(false);
   const hasVideo = !!item.videoUrl;
   const signedIn = !!session;
+  // The viewer's own pause: it outlasts an overlay (which only clears `active`), not leaving the page.
+  const [userPaused, setUserPaused] = useState(false);
+  const [wasInView, setWasInView] = useState(inView);
+  if (inView !== wasInView) {
+    setWasInView(inView);
+    if (!inView) setUserPaused(false);
+  }
 
   // One view per page life, sent the first time the page is the one in view.
   useEffect(() => {
@@ -45,15 +55,31 @@ export function Slide(props: SlideProps) {
     void api.view(item.id);
   }, [active, item.id]);
 
+  const paused = userPaused && inView;
+  const togglePause = () => {
+    if (inView && hasVideo) setUserPaused((on) => !on);
+  };
+  // A double tap only ever likes, as in the apps people know; signed out it asks for sign-in.
+  const likeByGesture = () => {
+    if (!signedIn) onNeedAuth();
+    else if (!item.likedByMe && !likeBusy) onLike(item);
+  };
+
   return (
     <View style={[styles.page, pageSnap, { height }]}>
       {hasVideo ? (
-        <ShortVideo key={item.videoUrl ?? ''} uri={String(item.videoUrl)} active={active} />
+        <ShortVideo
+          key={item.videoUrl ?? ''}
+          uri={String(item.videoUrl)}
+          active={active && !paused}
+          progressID={inView ? `progress-${item.id}` : null}
+        />
       ) : (
         <View style={styles.unavailable}>
           <Text style={styles.unavailableText}>Το βίντεο δεν είναι διαθέσιμο</Text>
         </View>
       )}
+      <Picture id={item.id} paused={paused} hearts={signedIn} onTogglePause={togglePause} onLike={likeByGesture} />
       {hasVideo ? (
         <Pressable
           testID={`sound-${item.id}`}
@@ -79,7 +105,7 @@ export function Slide(props: SlideProps) {
         signedIn={signedIn}
         likeBusy={props.likeBusy}
         saveBusy={props.saveBusy}
-        onLike={() => props.onLike(item)}
+        onLike={() => onLike(item)}
         onSave={() => props.onSave(item)}
         onOpenComments={props.onOpenComments}
         onOpenMenu={() => props.onOpenMenu(item)}

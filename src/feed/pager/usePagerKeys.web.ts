@@ -1,8 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
-import type { Short } from '@/core/records';
-
 import { keyStep, pageOffset, wheelGate } from './pageStep';
 
 // Longer than the gaps inside one trackpad flick, shorter than a person's pause between two wheel moves.
@@ -20,7 +18,7 @@ function typingIn(target: EventTarget | null): boolean {
  * A mouse wheel moves exactly one page per gesture, either way; ArrowDown/ArrowUp, PageDown/PageUp
  * and j/k move one page while this pager is the one in front (`enabled`) and nobody is typing.
  */
-export function usePagerKeys(list: RefObject<FlatList<Short> | null>, pageHeight: number, enabled: boolean): void {
+export function usePagerKeys<T>(list: RefObject<FlatList<T> | null>, pageHeight: number, enabled: boolean): void {
   const heading = useRef<{ offset: number; until: number } | null>(null);
   useEffect(() => {
     const node = list.current?.getScrollableNode?.() as HTMLElement | undefined;

@@ -7,7 +7,7 @@ import type { Short } from '@/core/records';
 import { BookmarkIcon } from './BookmarkIcon';
 import { shareShort } from './shareShort';
 
-const LIKED_RED = '#ff4d6d';
+export const LIKED_RED = '#ff4d6d';
 
 type Props = {
   item: Short;
@@ -21,11 +21,12 @@ type Props = {
   onNeedAuth: () => void;
 };
 
-// Like, comments, save, share and report, top to bottom on the right edge.
+// Like, comments, save, share and report, top to bottom on the right edge; the gaps between them
+// belong to the picture.
 export function ActionColumn({ item, signedIn, likeBusy, saveBusy, onLike, onSave, onOpenComments, onOpenMenu, onNeedAuth }: Props) {
   const showToast = useShowToast();
   return (
-    <View style={styles.column}>
+    <View pointerEvents="box-none" style={styles.column}>
       <Action
         id={`like-${item.id}`}
         label={item.likedByMe ? 'Αφαίρεση like' : 'Like'}

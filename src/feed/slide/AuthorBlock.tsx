@@ -15,13 +15,14 @@ type Props = {
   onNeedAuth: () => void;
 };
 
-// Author, caption, tags and booking: the block at the bottom left of a page.
+// Author, caption, tags and booking: the block at the bottom left of a page. Only its controls take
+// touches: a tap on the caption or the tags is a tap on the picture beneath.
 export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile, onNeedAuth }: Props) {
   const name = displayName(item);
   const letter = (Array.from(name)[0] ?? '').toUpperCase();
   return (
-    <View style={styles.block}>
-      <View style={styles.authorRow}>
+    <View pointerEvents="box-none" style={styles.block}>
+      <View pointerEvents="box-none" style={styles.authorRow}>
         <Pressable
           testID={`author-${item.id}`}
           accessibilityRole="button"
@@ -49,11 +50,11 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
         )}
       </View>
       {item.caption ? (
-        <Text style={styles.caption} numberOfLines={3}>
+        <Text pointerEvents="none" style={styles.caption} numberOfLines={3}>
           {item.caption}
         </Text>
       ) : null}
-      <View style={styles.tags}>
+      <View pointerEvents="none" style={styles.tags}>
         {item.city ? <Text style={styles.tag}>{`📍 ${item.city}`}</Text> : null}
         <Text style={styles.tag}>{`👁 ${item.viewCount}`}</Text>
         {item.boosted === true ? <Text style={[styles.tag, styles.promoted]}>Προβολή</Text> : null}

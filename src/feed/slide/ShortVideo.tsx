@@ -5,7 +5,10 @@ import { StyleSheet } from 'react-native';
 import { MEDIA_HEADERS } from '@/feed/media';
 import { isMuted, useMuted } from '@/feed/mute';
 
-type Props = { uri: string; active: boolean };
+import { ProgressLine } from './ProgressLine';
+
+// `progressID`: the identifier of the progress line, on the page in view only (null elsewhere).
+type Props = { uri: string; active: boolean; progressID?: string | null };
 
 // A paused page keeps only a little video ahead; the page in view buffers as usual.
 const IDLE_FORWARD_BUFFER_S = 3;
@@ -33,7 +36,7 @@ function setPlayerActive(player: VideoPlayer, active: boolean) {
 
 // The page owns its player for exactly its own life (the hook releases it on native); the source
 // is memoised by address so a redraw never builds a second player.
-export function ShortVideo({ uri, active }: Props) {
+export function ShortVideo({ uri, active, progressID = null }: Props) {
   const source = useMemo(() => ({ uri, headers: { ...MEDIA_HEADERS } }), [uri]);
   const player = useVideoPlayer(source, setUp);
   const muted = useMuted();
@@ -41,5 +44,10 @@ export function ShortVideo({ uri, active }: Props) {
   useEffect(() => setPlayerMuted(player, muted), [player, muted]);
   useEffect(() => setPlayerActive(player, active), [player, active]);
 
-  return <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />;
+  return (
+    <>
+      <VideoView player={player} style={StyleSheet.absoluteFill} contentFit="cover" nativeControls={false} />
+      {progressID ? <ProgressLine player={player} testID={progressID} /> : null}
+    </>
+  );
 }

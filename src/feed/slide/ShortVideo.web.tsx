@@ -4,7 +4,10 @@ import type { ViewStyle } from 'react-native';
 
 import { isMuted, useMuted } from '@/feed/mute';
 
-type Props = { uri: string; active: boolean };
+import { ProgressLine } from './ProgressLine';
+
+// `progressID`: the identifier of the progress line, on the page in view only (null elsewhere).
+type Props = { uri: string; active: boolean; progressID?: string | null };
 type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
 
 // A <video> fills its box only with explicit sizes; insets alone do not stretch it.
@@ -17,7 +20,7 @@ function setPlayerMuted(player: VideoPlayer, muted: boolean) {
 // On web the library's hook never lets its player go, and the element is what holds the
 // buffered video: the page builds its own player and empties the element when it is dropped.
 // The browser sends the page's address as Referer by itself; request headers cannot be set here.
-export function ShortVideo({ uri, active }: Props) {
+export function ShortVideo({ uri, active, progressID = null }: Props) {
   const player = useMemo(() => {
     const made = createVideoPlayer({ uri });
     made.loop = true;
@@ -54,13 +57,16 @@ export function ShortVideo({ uri, active }: Props) {
   }, [player, active]);
 
   return (
-    <VideoView
-      ref={view}
-      player={player}
-      style={FILL}
-      contentFit="cover"
-      nativeControls={false}
-      playsInline
-    />
+    <>
+      <VideoView
+        ref={view}
+        player={player}
+        style={FILL}
+        contentFit="cover"
+        nativeControls={false}
+        playsInline
+      />
+      {progressID ? <ProgressLine player={player} testID={progressID} /> : null}
+    </>
   );
 }

@@ -13,9 +13,16 @@ export type FakePlayer = {
   audioMixingMode: string;
   bufferOptions: { preferredForwardBufferDuration?: number };
   released: boolean;
+  currentTime: number;
+  duration: number;
+  timeUpdateEventInterval: number;
   play(): void;
   pause(): void;
   release(): void;
+  addListener(event: string, listener: (payload: unknown) => void): { remove(): void };
+  /** Test side: delivers `event` to its current listeners, as the native player would. */
+  emit(event: string, payload: unknown): void;
+  listenerCount(event: string): number;
 };
 
 export const players: FakePlayer[] = [];
@@ -32,6 +39,7 @@ type Source = { uri?: string; headers?: Record<string, string> } | string | null
 
 export function createVideoPlayer(source: Source): FakePlayer {
   const parsed = typeof source === 'string' ? { uri: source } : (source ?? {});
+  const listeners = new Map<string, Set<(payload: unknown) => void>>();
   const player: FakePlayer = {
     uri: parsed.uri ?? null,
     headers: parsed.headers,
@@ -41,6 +49,9 @@ export function createVideoPlayer(source: Source): FakePlayer {
     audioMixingMode: 'auto',
     bufferOptions: {},
     released: false,
+    currentTime: 0,
+    duration: 0,
+    timeUpdateEventInterval: 0,
     play() {
       if (!this.released) this.playing = true;
     },
@@ -50,6 +61,18 @@ export function createVideoPlayer(source: Source): FakePlayer {
     release() {
       this.released = true;
       this.playing = false;
+    },
+    addListener(event, listener) {
+      const set = listeners.get(event) ?? new Set();
+      listeners.set(event, set);
+      set.add(listener);
+      return { remove: () => set.delete(listener) };
+    },
+    emit(event, payload) {
+      for (const listener of [...(listeners.get(event) ?? [])]) listener(payload);
+    },
+    listenerCount(event) {
+      return listeners.get(event)?.size ?? 0;
     },
   };
   players.push(player);

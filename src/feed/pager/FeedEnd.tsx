@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '@/core/config';
+
+import { pageSnap } from '../pageSnap';
+
+export type FeedEndActions = {
+  onChangeLocation: () => void;
+  /** Fetches the feed again; the pager then goes back to its first short. */
+  onRefresh: () => void;
+};
+
+type Props = FeedEndActions & { height: number };
+
+// The page after the last short: says the feed is over and offers the two ways on. It has no
+// player and reports no view.
+export function FeedEnd({ height, onChangeLocation, onRefresh }: Props) {
+  return (
+    <View testID="feed-end" style={[styles.page, pageSnap, { height }]}>
+      <Text style={styles.title}>Αυτά ήταν για τώρα</Text>
+      <Text style={styles.text}>Δες άλλη περιοχή ή έλα ξανά αργότερα.</Text>
+      <Pressable
+        testID="end-change-location"
+        accessibilityRole="button"
+        accessibilityLabel="Άλλαξε περιοχή"
+        onPress={onChangeLocation}
+        style={[styles.button, styles.primary]}
+      >
+        <Text style={styles.buttonText}>Άλλαξε περιοχή</Text>
+      </Pressable>
+      <Pressable
+        testID="end-refresh"
+        accessibilityRole="button"
+        accessibilityLabel="Ανανέωση"
+        onPress={onRefresh}
+        style={[styles.button, styles.secondary]}
+      >
+        <Text style={styles.buttonText}>Ανανέωση</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: {
+    width: '100%',
+    backgroundColor: COLORS.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+  },
+  title: { color: COLORS.text, fontSize: 19, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
+  text: { color: COLORS.muted, fontSize: 15, textAlign: 'center', marginBottom: 20 },
+  button: { borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12, marginTop: 10, minWidth: 200, alignItems: 'center' },
+  primary: { backgroundColor: COLORS.accent },
+  secondary: { borderWidth: 1, borderColor: COLORS.border },
+  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+});

@@ -1,0 +1,2 @@
+// The native driver runs the heart's animation off the JS thread.
+export const USE_NATIVE_DRIVER = true;
