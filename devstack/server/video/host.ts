@@ -1,6 +1,9 @@
 // The video host: resumable uploads with tus, then a processing step, then playback files.
-import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { pipeline } from 'node:stream/promises';
+import type { HttpBindings } from '@hono/node-server';
 import { FileStore } from '@tus/file-store';
 import { Server } from '@tus/server';
 import { Hono, type Context } from 'hono';
@@ -11,6 +14,8 @@ import { sameHex, uploadSignature } from './sign.ts';
 import { makeThumbnail } from './thumbnail.ts';
 
 export const TUS_PATH = '/tusupload';
+/** With DEVSTACK_PUT_SINK=1: a plain PUT whose body is written to disk and dropped, the bench's floor for uploads. */
+export const SINK_PATH = '/tusupload-sink';
 export const TUS_HEADERS = ['AuthorizationSignature', 'AuthorizationExpire', 'VideoId', 'LibraryId'];
 
 type TusRefusal = { status_code: number; body: string };
@@ -72,7 +77,18 @@ export function videoHost(world: World) {
     },
   });
 
-  const app = new Hono();
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  if (process.env.DEVSTACK_PUT_SINK === '1') {
+    app.put(SINK_PATH, async (c) => {
+      const path = join(uploadsDir, `sink-${randomUUID()}`);
+      try {
+        await pipeline(c.env.incoming, createWriteStream(path));
+      } finally {
+        rmSync(path, { force: true });
+      }
+      return c.body(null, 204);
+    });
+  }
   const handle = async (c: Context) => {
     const method = c.req.method;
     if (method === 'GET' || method === 'DELETE') return c.text('method not allowed\n', 405);
