@@ -98,18 +98,24 @@ export function releaseToFrame(releaseAt, frameAt) {
 
 /**
  * Animation frames longer than `over` ms between `from` and `to`. Three vsyncs at 60 Hz are 50.1 ms, which
- * rounding can put either side of 50, so the bound sits clear of it.
+ * rounding can put either side of 50, so the bound sits clear of it. A gap that overlaps one of the
+ * `skip` windows (the bench's own forced garbage collections) is the bench's, not the page's.
  */
-export function frameGaps(rafs, from, to, over = GAP_MS) {
+export function frameGaps(rafs, from, to, over = GAP_MS, skip = []) {
   const ts = rafs.filter((t) => t >= from && t <= to).sort((a, b) => a - b);
   const gaps = [];
   let worst = 0;
+  let skipped = 0;
   for (let i = 1; i < ts.length; i++) {
     const d = ts[i] - ts[i - 1];
+    if (skip.some(([a, b]) => ts[i - 1] < b && ts[i] > a)) {
+      if (d > over) skipped += 1;
+      continue;
+    }
     worst = Math.max(worst, d);
     if (d > over) gaps.push({ start: ts[i - 1], ms: Math.round(d * 10) / 10 });
   }
-  return { count: gaps.length, worst, gaps, frames: ts.length };
+  return { count: gaps.length, worst, gaps, frames: ts.length, skipped };
 }
 
 /** The swipe goal: the median release-to-frame wait within 1.2x the bare page's and at most 300 ms. */
@@ -185,7 +191,10 @@ async function swipeSession(p, geo, { each, deadline, onLast }) {
     out.playToFrame.push(done.frameAt - done.playAt);
     if (!watched && index === last && onLast) {
       watched = true;
+      // The heap probe stops the page for a collection: its frames are not the page's to answer for.
+      const a = await p.page.evaluate(() => performance.now());
       await onLast();
+      out.probeWindows = [[a, await p.page.evaluate(() => performance.now())]];
     }
   }
   const probe = await p.page.evaluate(({ from, to }) => ({
@@ -194,13 +203,14 @@ async function swipeSession(p, geo, { each, deadline, onLast }) {
     videoAdds: window.__bench.videoAdds.filter((t) => t <= to),
     plays: window.__bench.plays.map((r) => r.playAt).filter((t) => t <= to),
   }), { from, to });
-  const g = frameGaps(probe.rafs, from, to);
+  const g = frameGaps(probe.rafs, from, to, GAP_MS, out.probeWindows ?? []);
   out.gaps = g.count;
   out.worstGap = g.worst;
   out.frames = g.frames;
   out.seconds = (to - from) / 1000;
   out.longFrames = probe.loafs.length;
   out.gapDetails = g.gaps.map((gap) => gapContext(gap, probe));
+  out.gapsInProbe = g.skipped;
   return out;
 }
 
@@ -402,8 +412,9 @@ export async function feedFigures({ browser, base, ref, runs, budgetMs, log }) {
       ratio: '—',
       goal: 'no more than the bare page + 1',
       holds: gapsHold(gaps, bareGaps),
-      note: `app: ${gapSummary(sess)}; bare page: ${gapSummary(bareSess)}`,
-      raw: { app: sess.map((x) => x && { gaps: x.gaps, worst: x.worstGap, frames: x.frames, seconds: x.seconds, longFrames: x.longFrames, details: x.gapDetails }), bare: bareSess.map((x) => x && { gaps: x.gaps, worst: x.worstGap, frames: x.frames, seconds: x.seconds, details: x.gapDetails }) },
+      note: `app: ${gapSummary(sess)}; bare page: ${gapSummary(bareSess)}; ` +
+        `not counted: ${fmt.n(median(sess.map((x) => x?.gapsInProbe ?? NaN)))} gaps per run while the bench itself forced a garbage collection for the <video> count`,
+      raw: { app: sess.map((x) => x && { gaps: x.gaps, inProbe: x.gapsInProbe, probeWindows: x.probeWindows, worst: x.worstGap, frames: x.frames, seconds: x.seconds, longFrames: x.longFrames, details: x.gapDetails }), bare: bareSess.map((x) => x && { gaps: x.gaps, worst: x.worstGap, frames: x.frames, seconds: x.seconds, details: x.gapDetails }) },
     },
     {
       figure: `<video> elements while swiping through ${SHORTS_TO_WATCH} shorts / detached after GC`,

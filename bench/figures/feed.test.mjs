@@ -21,6 +21,13 @@ test('frameGaps counts frames longer than 55 ms over the whole window', async (t
   for (const [name, rafs, want] of cases) {
     await t.test(name, () => assert.equal(frameGaps(rafs, 1000, 1e9).count, want));
   }
+  await t.test('a gap inside the bench\'s own collection is left out, and said so', () => {
+    const rafs = frames(120, [50, 51, 52, 53, 54, 55, 56, 57]);
+    const collectAt = 1000 + 52 * 16.7;
+    const got = frameGaps(rafs, 1000, 1e9, 55, [[collectAt, collectAt + 20]]);
+    assert.deepEqual([got.count, got.skipped], [0, 1]);
+    assert.equal(frameGaps(rafs, 1000, 1e9, 55, [[1000 + 100 * 16.7, 1000 + 101 * 16.7]]).count, 1);
+  });
   await t.test('frames outside the window are left out', () => {
     const rafs = [1000, 1100, 1116.7, 1133.4];
     assert.equal(frameGaps(rafs, 1050, 2000).count, 0);
