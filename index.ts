@@ -1,3 +1,4 @@
+import '@/core/earlyStartNow';
 import { registerRootComponent } from 'expo';
 
 import App from '@/shell/App';

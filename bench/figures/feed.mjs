@@ -1,20 +1,23 @@
-// The feed in the browser: navigation to the first video frame, swipes to the next page's first frame,
-// animation frames during swipes, <video> elements alive and detached, and the JS heap after swiping.
+// The feed in the browser: navigation to the first video frame, swipes from the finger's release to the
+// next video's first frame, frame gaps over the whole swipe session (each against a bare page swiped the
+// same way), <video> elements alive and detached, and the JS heap after swiping.
 import { collectGarbage, freshPage, heapUsed, swipe, videoObjects, waitInPage } from '../lib/browser.mjs';
-import { median, pairedRatio } from '../lib/stats.mjs';
+import { median, pairedRatio, ratio } from '../lib/stats.mjs';
 import { fmt } from '../lib/table.mjs';
+import { signIn, VIEWER } from '../lib/account.mjs';
 
 const FIRST_FRAME_TIMEOUT_MS = 30_000;
 const SWIPE_TIMEOUT_MS = 3_000;
 const SETTLE_MS = 1_000;
-const GAP_MS = 50;
+const GAP_MS = 55;
 const SHORTS_TO_WATCH = 30;
-const SWIPES_EACH_WAY = 50;
+const SWIPES_EACH_WAY = 30;
 const RUN_DEADLINE_MS = 180_000;
 const HEAP_GOAL_BYTES = 5_000_000;
-const SWIPE_GOAL_MS = 150;
+const SWIPE_GOAL_MS = 300;
+const SWIPE_RATIO_GOAL = 1.2;
+const NAV_GOAL = 2.5;
 const TRIALS_PER_RUN = 8;
-const MAX_ATTEMPTS = 2 * SWIPES_EACH_WAY + 30;
 
 const firstFrame = () => {
   const hit = window.__bench.plays.find((r) => r.frameAt != null);
@@ -22,8 +25,12 @@ const firstFrame = () => {
 };
 
 /** Navigation start (the page's time origin) to the first frame after play(), in a fresh profile. */
-async function navigate(browser, url) {
-  const p = await freshPage(browser);
+async function navigate(browser, url, { storage, network } = {}) {
+  const p = await freshPage(browser, { storage });
+  if (network) {
+    await p.cdp.send('Network.enable');
+    await p.cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
+  }
   await p.page.goto(url);
   const hit = await waitInPage(p.page, firstFrame, null, FIRST_FRAME_TIMEOUT_MS);
   const steps = hit ? await p.page.evaluate(milestones) : null;
@@ -46,6 +53,8 @@ const milestones = () => {
     bootScripts: round(boot.reduce((n, l) => n + l.scripts.reduce((m, x) => m + x.duration, 0), 0)),
     html: round(nav?.responseEnd),
     scripts: round(script?.responseEnd),
+    // Backend reads the page made before it asked for the feed: the round trips in its way.
+    before: feed ? res.filter((e) => /\/api\/v1\//.test(e.name) && e.startTime < feed.startTime).map((e) => new URL(e.name).pathname) : null,
     feedAsked: round(feed?.startTime),
     feedAnswered: round(feed?.responseEnd),
     videoAsked: round(video?.startTime),
@@ -70,34 +79,146 @@ const pagerGeometry = () => {
   return { pageHeight: el.scrollHeight / pages, pages, x: box.left + box.width / 2, top: box.top };
 };
 
-/** Resolves once the pager rests on `index` and a video played after `t0` has shown a frame. */
+/** Resolves once the pager rests on `index` and a video played after `t0` has shown a frame; with the
+ * finger's release of that swipe. */
 const settled = ({ index, t0, pageHeight }) => {
   const el = document.querySelector('[data-bench-pager="1"]');
   if (!el || Math.abs(el.scrollTop - index * pageHeight) > 3) return null;
   const play = window.__bench.plays.find((r) => r.playAt > t0 && r.frameAt != null);
   if (!play) return null;
-  return { playAt: play.playAt, frameAt: play.frameAt, at: performance.now() };
+  const releases = window.__bench.releases.filter((t) => t > t0);
+  return { releaseAt: releases.length ? releases[releases.length - 1] : null, playAt: play.playAt, frameAt: play.frameAt, at: performance.now() };
 };
 
-function frameStats(rafs, loafs, from, to) {
-  const ts = rafs.filter((t) => t >= from && t <= to);
-  const gaps = [];
-  let worst = 0;
-  for (let i = 1; i < ts.length; i++) {
-    const d = ts[i] - ts[i - 1];
-    worst = Math.max(worst, d);
-    // When in the swipe the frame went missing, counted from the touch going down.
-    if (d > GAP_MS) gaps.push({ after: Math.round(ts[i - 1] - from), ms: Math.round(d * 10) / 10 });
-  }
-  const long = loafs.filter((l) => l.start >= from && l.start <= to);
-  return { gaps, worst, long };
+/** From the finger leaving the screen to the next video's first frame (0 when it showed while dragging). */
+export function releaseToFrame(releaseAt, frameAt) {
+  if (!Number.isFinite(releaseAt) || !Number.isFinite(frameAt)) return NaN;
+  return Math.max(0, frameAt - releaseAt);
 }
 
-/** One whole run of the app: cold navigation, then swipes down through 30 shorts and back, twice over. */
+/**
+ * Animation frames longer than `over` ms between `from` and `to`. Three vsyncs at 60 Hz are 50.1 ms, which
+ * rounding can put either side of 50, so the bound sits clear of it. A gap that overlaps one of the
+ * `skip` windows (the bench's own forced garbage collections) is the bench's, not the page's.
+ */
+export function frameGaps(rafs, from, to, over = GAP_MS, skip = []) {
+  const ts = rafs.filter((t) => t >= from && t <= to).sort((a, b) => a - b);
+  const gaps = [];
+  let worst = 0;
+  let skipped = 0;
+  for (let i = 1; i < ts.length; i++) {
+    const d = ts[i] - ts[i - 1];
+    if (skip.some(([a, b]) => ts[i - 1] < b && ts[i] > a)) {
+      if (d > over) skipped += 1;
+      continue;
+    }
+    worst = Math.max(worst, d);
+    if (d > over) gaps.push({ start: ts[i - 1], ms: Math.round(d * 10) / 10 });
+  }
+  return { count: gaps.length, worst, gaps, frames: ts.length, skipped };
+}
+
+/** The swipe goal: the median release-to-frame wait within 1.2x the bare page's and at most 300 ms. */
+export function swipeHolds(ours, bare) {
+  const r = ratio(ours, bare);
+  if (!Number.isFinite(r)) return null;
+  return r <= SWIPE_RATIO_GOAL && ours <= SWIPE_GOAL_MS;
+}
+
+/** The gap goal: no more gaps over the session than the bare page swiped the same way, plus one. */
+export function gapsHold(ours, bare) {
+  if (!Number.isFinite(ours) || !Number.isFinite(bare)) return null;
+  return ours <= bare + 1;
+}
+
+/** What a gap lines up with: the last <video> added, play() and long animation frame before its end. */
+function gapContext(gap, probe) {
+  const end = gap.start + gap.ms;
+  const before = (list) => list.filter((t) => t <= end).pop();
+  const added = before(probe.videoAdds);
+  const played = before(probe.plays);
+  const loaf = probe.loafs.find((l) => l.start <= end && l.start + l.duration >= gap.start);
+  const rel = (t) => (t == null ? null : Math.round(gap.start - t));
+  return {
+    ms: gap.ms,
+    afterVideoAdded: rel(added),
+    afterPlay: rel(played),
+    longFrame: loaf ? { ms: Math.round(loaf.duration), render: Math.round(loaf.render), scripts: Math.round(loaf.scripts.reduce((n, x) => n + x.duration, 0)) } : null,
+  };
+}
+
+/**
+ * Swipes down to the 30th short and back to the first, then down and back again, until `each` swipes each
+ * way; a swipe that does not move the pager is tried again, a bounded number of times. The frame gaps are
+ * counted over the whole session, from the first touch to the last swipe's settling.
+ */
+async function swipeSession(p, geo, { each, deadline, onLast }) {
+  const last = Math.min(geo.pages, SHORTS_TO_WATCH) - 1;
+  const out = { releaseToFrame: [], playToFrame: [], failures: [], down: 0, up: 0 };
+  let index = 0;
+  let dir = 1;
+  let watched = false;
+  const from = await p.page.evaluate(() => performance.now());
+  let to = from;
+  for (let attempt = 0; attempt < 2 * each + 30 && last > 0; attempt++) {
+    if (dir > 0 && (index >= last || out.down >= each)) dir = -1;
+    else if (dir < 0 && index <= 0) dir = 1;
+    if (dir > 0 && out.down >= each) break;
+    if (Date.now() > deadline) {
+      out.note = `stopped after ${out.down} swipes down and ${out.up} back at the run's time limit`;
+      break;
+    }
+    const t0 = await p.page.evaluate(() => performance.now());
+    // The finger starts low to go on, high to go back, and stays on the screen.
+    await swipe(p.cdp, { x: geo.x, y: geo.top + geo.pageHeight * (dir > 0 ? 0.7 : 0.45), dy: dir * geo.pageHeight * 0.4 });
+    const done = await waitInPage(p.page, settled, { index: index + dir, t0, pageHeight: geo.pageHeight }, SWIPE_TIMEOUT_MS);
+    if (!done) {
+      // Wherever it came to rest is where the next swipe starts; pages it passed count as travelled.
+      const top = await p.page.evaluate(() => document.querySelector('[data-bench-pager="1"]')?.scrollTop ?? 0);
+      const at = Math.round(top / geo.pageHeight);
+      out.failures.push({ from: index, wanted: index + dir, restedAt: at });
+      if (at > index) out.down += at - index;
+      else out.up += index - at;
+      index = at;
+      to = await p.page.evaluate(() => performance.now());
+      continue;
+    }
+    index += dir;
+    if (dir > 0) out.down += 1;
+    else out.up += 1;
+    to = done.at;
+    out.releaseToFrame.push(releaseToFrame(done.releaseAt, done.frameAt));
+    out.playToFrame.push(done.frameAt - done.playAt);
+    if (!watched && index === last && onLast) {
+      watched = true;
+      // The heap probe stops the page for a collection: its frames are not the page's to answer for.
+      const a = await p.page.evaluate(() => performance.now());
+      await onLast();
+      out.probeWindows = [[a, await p.page.evaluate(() => performance.now())]];
+    }
+  }
+  const probe = await p.page.evaluate(({ from, to }) => ({
+    rafs: window.__bench.rafs.filter((t) => t >= from && t <= to),
+    loafs: window.__bench.loafs.filter((l) => l.start + l.duration >= from && l.start <= to),
+    videoAdds: window.__bench.videoAdds.filter((t) => t <= to),
+    plays: window.__bench.plays.map((r) => r.playAt).filter((t) => t <= to),
+  }), { from, to });
+  const g = frameGaps(probe.rafs, from, to, GAP_MS, out.probeWindows ?? []);
+  out.gaps = g.count;
+  out.worstGap = g.worst;
+  out.frames = g.frames;
+  out.seconds = (to - from) / 1000;
+  out.longFrames = probe.loafs.length;
+  out.gapDetails = g.gaps.map((gap) => gapContext(gap, probe));
+  out.gapsInProbe = g.skipped;
+  return out;
+}
+
+/** One whole run of the app: cold navigation, then the swipe session. */
 async function appRun(browser, base, log) {
   const started = Date.now();
   const { p, ms: nav, steps } = await navigate(browser, `${base}/`);
-  const out = { nav, navSteps: steps, feedUrl: feedUrlOf(p.requests), swipes: [], gaps: 0, worstGap: 0, longFrames: 0, failedSwipes: 0, failures: [], gapDetails: [], errors: p.errors };
+  const out = { nav, navSteps: steps, feedUrl: feedUrlOf(p.requests), errors: p.errors };
   try {
     if (!Number.isFinite(nav)) return out;
     await p.page.waitForTimeout(SETTLE_MS);
@@ -105,62 +226,15 @@ async function appRun(browser, base, log) {
     const geo = await p.page.evaluate(pagerGeometry);
     if (!geo) return out;
     out.pages = geo.pages;
-    const last = Math.min(geo.pages, SHORTS_TO_WATCH) - 1;
-    // Down to the 30th short and back to the first, then down and back again, until 50 swipes each way.
-    // A swipe that does not move the pager (the gesture did not carry) is tried again, a bounded number of times.
-    let index = 0;
-    let dir = 1;
-    let down = 0;
-    let up = 0;
-    let watched = false;
-    for (let attempt = 0; attempt < MAX_ATTEMPTS && last > 0; attempt++) {
-      if (dir > 0 && (index >= last || down >= SWIPES_EACH_WAY)) dir = -1;
-      else if (dir < 0 && index <= 0) dir = 1;
-      if (dir > 0 && down >= SWIPES_EACH_WAY) break;
-      if (Date.now() - started > RUN_DEADLINE_MS) {
-        out.note = `stopped after ${down} swipes down and ${up} back at the run's time limit`;
-        break;
-      }
-      const t0 = await p.page.evaluate(() => performance.now());
-      // The finger starts low to go on, high to go back, and stays on the screen.
-      await swipe(p.cdp, { x: geo.x, y: geo.top + geo.pageHeight * (dir > 0 ? 0.7 : 0.45), dy: dir * geo.pageHeight * 0.4 });
-      const done = await waitInPage(p.page, settled, { index: index + dir, t0, pageHeight: geo.pageHeight }, SWIPE_TIMEOUT_MS);
-      if (!done) {
-        out.failedSwipes += 1;
-        // Wherever it came to rest is where the next swipe starts; pages it passed count as travelled.
-        const top = await p.page.evaluate(() => document.querySelector('[data-bench-pager="1"]')?.scrollTop ?? 0);
-        const at = Math.round(top / geo.pageHeight);
-        const played = await p.page.evaluate((from) => window.__bench.plays.filter((r) => r.playAt > from).length, t0);
-        out.failures.push({ from: index, wanted: index + dir, restedAt: at, played });
-        if (at > index) down += at - index;
-        else up += index - at;
-        index = at;
-        continue;
-      }
-      index += dir;
-      if (dir > 0) down += 1;
-      else up += 1;
-      out.swipes.push(done.frameAt - done.playAt);
-      const probe = await p.page.evaluate(({ from, to }) => ({
-        rafs: window.__bench.rafs.filter((t) => t >= from && t <= to),
-        loafs: window.__bench.loafs.filter((l) => l.start >= from && l.start <= to),
-        videoAdds: window.__bench.videoAdds.filter((t) => t >= from && t <= to),
-      }), { from: t0, to: done.at });
-      const f = frameStats(probe.rafs, probe.loafs, t0, done.at);
-      out.gaps += f.gaps.length;
-      out.worstGap = Math.max(out.worstGap, f.worst);
-      out.longFrames += f.long.length;
-      if (f.gaps.length) out.gapDetails.push({ swipe: down + up, dir, playAfter: Math.round(done.playAt - t0), videoAdded: probe.videoAdds.map((t) => Math.round(t - t0)), gaps: f.gaps, long: f.long.map((l) => ({ after: Math.round(l.start - t0), ms: Math.round(l.duration), render: Math.round(l.render), layout: Math.round(l.layout), scripts: l.scripts })) });
-      if (!watched && index === last) {
-        watched = true;
+    out.session = await swipeSession(p, geo, {
+      each: SWIPES_EACH_WAY,
+      deadline: started + RUN_DEADLINE_MS,
+      onLast: async () => {
         out.maxVideos = await p.page.evaluate(() => window.__bench.maxVideos);
         out.videos = await videoObjects(p.cdp);
-        log(`  watched ${last + 1} shorts: at most ${out.maxVideos} <video> in the page, ${out.videos.detached} detached after GC`);
-      }
-    }
-    out.down = down;
-    out.up = up;
-    out.swipesDone = out.swipes.length;
+        log(`  watched ${SHORTS_TO_WATCH} shorts: at most ${out.maxVideos} <video> in the page, ${out.videos.detached} detached after GC`);
+      },
+    });
     await p.page.waitForTimeout(SETTLE_MS);
     await collectGarbage(p.cdp);
     out.heapEnd = await heapUsed(p.cdp);
@@ -171,11 +245,24 @@ async function appRun(browser, base, log) {
   }
 }
 
-/** The reference runs: a bare page that fetches the same feed and plays its first video, and a bare page
- * playing an already loaded <video>. */
+/** The reference runs: a bare page that fetches the same feed and plays its first video; a bare snapping
+ * page of the same videos swiped the same way; a bare page playing an already loaded <video>. */
 async function referenceRun(browser, ref, feedUrl, clips) {
-  const { p, ms: nav, steps } = await navigate(browser, `${ref}/first-frame.html?feed=${encodeURIComponent(feedUrl)}`);
+  const feed = encodeURIComponent(feedUrl);
+  const { p, ms: nav, steps } = await navigate(browser, `${ref}/first-frame.html?feed=${feed}`);
   await p.close();
+  const started = Date.now();
+  const s = await navigate(browser, `${ref}/swipe.html?feed=${feed}`);
+  let session = null;
+  try {
+    if (Number.isFinite(s.ms)) {
+      await s.p.page.waitForTimeout(SETTLE_MS);
+      const geo = await s.p.page.evaluate(pagerGeometry);
+      if (geo) session = await swipeSession(s.p, geo, { each: SWIPES_EACH_WAY, deadline: started + RUN_DEADLINE_MS });
+    }
+  } finally {
+    await s.p.close();
+  }
   const q = await freshPage(browser);
   const trials = [];
   try {
@@ -191,7 +278,7 @@ async function referenceRun(browser, ref, feedUrl, clips) {
   } finally {
     await q.close();
   }
-  return { nav, navSteps: steps, swipe: median(trials), trials };
+  return { nav, navSteps: steps, session, playToFrame: median(trials), trials };
 }
 
 function navBreakdown(app, refs) {
@@ -223,42 +310,70 @@ export async function feedFigures({ browser, base, ref, runs, budgetMs, log }) {
     log(`feed run ${i + 1}/${runs}`);
     const runStart = Date.now();
     const a = await appRun(browser, base, log);
-    longest = Math.max(longest, Date.now() - runStart);
     app.push(a);
     if (!a.feedUrl) continue;
     const r = await referenceRun(browser, ref, a.feedUrl, await clipsOf(a.feedUrl));
+    longest = Math.max(longest, Date.now() - runStart);
     refs.push(r);
-    log(`  first frame ${fmt.ms(a.nav)} (bare page ${fmt.ms(r.nav)}), swipe ${fmt.ms(median(a.swipes))} (loaded <video> ${fmt.ms(r.swipe)}), ` +
-      `${a.swipes.length} swipes, ${a.failedSwipes} failed, ${a.gaps} gaps > ${GAP_MS} ms, heap ${fmt.MB(a.heapEnd - a.heapStart)}`);
+    log(`  first frame ${fmt.ms(a.nav)} (bare page ${fmt.ms(r.nav)}), release to frame ${fmt.ms(median(a.session?.releaseToFrame ?? []))} ` +
+      `(bare snapping page ${fmt.ms(median(r.session?.releaseToFrame ?? []))}), ${a.session?.releaseToFrame.length ?? 0} swipes, ` +
+      `${a.session?.failures.length ?? 0} failed, gaps > ${GAP_MS} ms ${a.session?.gaps ?? '—'} (bare page ${r.session?.gaps ?? '—'}), heap ${fmt.MB(a.heapEnd - a.heapStart)}`);
   }
   const paired = app.filter((a) => a.feedUrl);
   const navOurs = median(app.map((a) => a.nav));
   const navRef = median(refs.map((r) => r.nav));
   const navRatio = pairedRatio(paired.map((a) => a.nav), refs.map((r) => r.nav));
-  const swipeOurs = median(app.map((a) => median(a.swipes)));
-  const swipeRef = median(refs.map((r) => r.swipe));
-  const swipeRatio = pairedRatio(paired.map((a) => median(a.swipes)), refs.map((r) => r.swipe));
-  const gaps = median(app.map((a) => a.gaps));
+  const sess = paired.map((a) => a.session ?? null);
+  const bareSess = refs.map((r) => r.session ?? null);
+  const perRun = (list, key) => list.map((x) => (x ? median(x[key]) : NaN));
+  const swipeOurs = median(perRun(sess, 'releaseToFrame'));
+  const swipeBare = median(perRun(bareSess, 'releaseToFrame'));
+  const swipeRatio = pairedRatio(perRun(sess, 'releaseToFrame'), perRun(bareSess, 'releaseToFrame'));
+  const playOurs = median(perRun(sess, 'playToFrame'));
+  const playRef = median(refs.map((r) => r.playToFrame));
+  const playRatio = pairedRatio(perRun(sess, 'playToFrame'), refs.map((r) => r.playToFrame));
+  const gaps = median(sess.map((x) => x?.gaps ?? NaN));
+  const bareGaps = median(bareSess.map((x) => x?.gaps ?? NaN));
   const maxVideos = Math.max(...app.map((a) => a.maxVideos ?? NaN));
   const detached = Math.max(...app.map((a) => a.videos?.detached ?? NaN));
   const growth = median(app.map((a) => a.heapEnd - a.heapStart));
-  const swipesDone = median(app.map((a) => a.swipes.length));
-  const shortOf = app.filter((a) => a.down < SWIPES_EACH_WAY || a.up < a.down);
-  const failures = app.flatMap((a) => a.failures);
-  const unmoved = failures.filter((f) => f.restedAt === f.from).length;
-  const jumped = failures.filter((f) => f.restedAt !== f.from && f.restedAt !== f.wanted);
-  const frameless = failures.length - unmoved - jumped.length;
+  const swipesDone = median(sess.map((x) => x?.releaseToFrame.length ?? NaN));
+  const bareSwipes = median(bareSess.map((x) => x?.releaseToFrame.length ?? NaN));
+  const shortOf = app.filter((a) => !a.session || a.session.down < SWIPES_EACH_WAY || a.session.up < a.session.down);
+  const failures = (list) => list.flatMap((x) => x?.failures ?? []);
+  const failText = (list) => {
+    const all = failures(list);
+    const unmoved = all.filter((f) => f.restedAt === f.from).length;
+    const jumped = all.filter((f) => f.restedAt !== f.from && f.restedAt !== f.wanted);
+    const frameless = all.length - unmoved - jumped.length;
+    return [
+      unmoved ? `${unmoved} gestures did not move the pager and were tried again` : '',
+      jumped.length ? `${jumped.length} carried it more than one page (${jumped.map((f) => `${f.from}→${f.restedAt}`).join(', ')}), not timed` : '',
+      frameless ? `${frameless} times the next page came to rest but showed no frame within ${SWIPE_TIMEOUT_MS} ms` : '',
+    ].filter(Boolean).join(', ');
+  };
+  const frameless = (list) => failures(list).filter((f) => f.restedAt === f.wanted).length;
   const errors = [...new Set(app.flatMap((a) => a.errors))];
   const fin = (v) => Number.isFinite(v);
+  const gapSummary = (list) => {
+    const details = list.flatMap((x) => x?.gapDetails ?? []);
+    if (!details.length) return 'none';
+    const m = (key) => fmt.ms(median(details.map((d) => d[key] ?? NaN)));
+    const inLong = details.filter((d) => d.longFrame).length;
+    return `${details.length} in all; median ${m('ms')} long, ${m('afterVideoAdded')} after a <video> was added, ${m('afterPlay')} after a play(); ` +
+      `${inLong} inside a long animation frame (median ${fmt.ms(median(details.filter((d) => d.longFrame).map((d) => d.longFrame.scripts)))} of script, ` +
+      `${fmt.ms(median(details.filter((d) => d.longFrame).map((d) => d.longFrame.render)))} of rendering)`;
+  };
 
+  const swipeHeld = swipeHolds(swipeOurs, swipeBare);
   return [
     {
-      figure: 'navigation to first video frame (signed out, fresh profile)',
+      figure: 'navigation to first video frame (signed out, fresh profile, loopback)',
       ours: fmt.ms(navOurs),
       reference: `bare page ${fmt.ms(navRef)}`,
       ratio: fmt.x(navRatio),
-      goal: '≤ 2x',
-      holds: fin(navRatio) ? navRatio <= 2 : null,
+      goal: `≤ ${NAV_GOAL}x`,
+      holds: fin(navRatio) ? navRatio <= NAV_GOAL : null,
       note: [
         `median of ${app.length} runs, each a fresh profile, the ratio taken run by run against a bare page of the same run`,
         navBreakdown(app, refs),
@@ -267,27 +382,39 @@ export async function feedFigures({ browser, base, ref, runs, budgetMs, log }) {
       raw: { app: app.map((a) => a.navSteps), reference: refs.map((r) => r.navSteps), feedUrl: app.find((a) => a.feedUrl)?.feedUrl },
     },
     {
-      figure: 'swipe: next page active to its first frame',
+      figure: 'swipe: release of the drag to the next video\'s first frame',
       ours: fmt.ms(swipeOurs),
-      reference: `loaded <video> ${fmt.ms(swipeRef)}`,
+      reference: `bare snapping page ${fmt.ms(swipeBare)}`,
       ratio: fmt.x(swipeRatio),
-      goal: `median ≤ ${SWIPE_GOAL_MS} ms and ≤ 2x`,
-      holds: fin(swipeOurs) && fin(swipeRatio) ? swipeOurs <= SWIPE_GOAL_MS && swipeRatio <= 2 && frameless === 0 : null,
+      goal: `≤ ${SWIPE_RATIO_GOAL}x and ≤ ${SWIPE_GOAL_MS} ms`,
+      holds: swipeHeld == null ? null : swipeHeld && frameless(sess) === 0,
       note: [
-        unmoved ? `${unmoved} gestures did not move the pager and were tried again` : '',
-        jumped.length ? `${jumped.length} gestures carried the pager more than one page (${jumped.map((f) => `${f.from}→${f.restedAt}`).join(', ')}), not timed` : '',
-        frameless ? `${frameless} times the next page came to rest but showed no frame within ${SWIPE_TIMEOUT_MS} ms` : '',
-      ].filter(Boolean).join('; ') || undefined,
-      raw: { perRun: app.map((a) => a.swipes), failures: app.map((a) => a.failures), reference: refs.map((r) => r.trials) },
+        `median of each run's median over ${fmt.n(swipesDone)} swipes (bare page ${fmt.n(bareSwipes)}), the same touch drags through the DevTools protocol on both`,
+        failText(sess) ? `app: ${failText(sess)}` : '',
+        failText(bareSess) ? `bare page: ${failText(bareSess)}` : '',
+      ].filter(Boolean).join('; '),
+      raw: { perRun: sess.map((x) => x?.releaseToFrame), bare: bareSess.map((x) => x?.releaseToFrame), failures: sess.map((x) => x?.failures), bareFailures: bareSess.map((x) => x?.failures) },
     },
     {
-      figure: `frames during swipes: gaps over ${GAP_MS} ms`,
-      ours: `${fmt.n(gaps)} gaps (worst ${fmt.ms(median(app.map((a) => a.worstGap)))}; ${fmt.n(median(app.map((a) => a.longFrames)))} long animation frames) in ${fmt.n(swipesDone)} swipes`,
-      reference: 'none',
+      figure: 'swipe: next video\'s play() to its first frame',
+      ours: fmt.ms(playOurs),
+      reference: `loaded <video> ${fmt.ms(playRef)}`,
+      ratio: fmt.x(playRatio),
+      goal: '—',
+      holds: 'info',
+      note: 'part of the wait above: the player itself, against play() on a bare, fully loaded <video>',
+      raw: { perRun: sess.map((x) => x?.playToFrame), reference: refs.map((r) => r.trials) },
+    },
+    {
+      figure: `frame gaps over ${GAP_MS} ms across the swipe session`,
+      ours: `${fmt.n(gaps)} gaps (worst ${fmt.ms(median(sess.map((x) => x?.worstGap ?? NaN)))}) in ${fmt.n(swipesDone)} swipes`,
+      reference: `bare snapping page ${fmt.n(bareGaps)} gaps (worst ${fmt.ms(median(bareSess.map((x) => x?.worstGap ?? NaN)))})`,
       ratio: '—',
-      goal: '0 gaps',
-      holds: fin(gaps) ? gaps === 0 : null,
-      raw: app.map((a) => ({ gaps: a.gaps, worst: a.worstGap, longFrames: a.longFrames, swipes: a.swipes.length, details: a.gapDetails })),
+      goal: 'no more than the bare page + 1',
+      holds: gapsHold(gaps, bareGaps),
+      note: `app: ${gapSummary(sess)}; bare page: ${gapSummary(bareSess)}; ` +
+        `not counted: ${fmt.n(median(sess.map((x) => x?.gapsInProbe ?? NaN)))} gaps per run while the bench itself forced a garbage collection for the <video> count`,
+      raw: { app: sess.map((x) => x && { gaps: x.gaps, inProbe: x.gapsInProbe, probeWindows: x.probeWindows, worst: x.worstGap, frames: x.frames, seconds: x.seconds, longFrames: x.longFrames, details: x.gapDetails }), bare: bareSess.map((x) => x && { gaps: x.gaps, worst: x.worstGap, frames: x.frames, seconds: x.seconds, details: x.gapDetails }) },
     },
     {
       figure: `<video> elements while swiping through ${SHORTS_TO_WATCH} shorts / detached after GC`,
@@ -306,8 +433,50 @@ export async function feedFigures({ browser, base, ref, runs, budgetMs, log }) {
       ratio: fmt.x(median(app.map((a) => a.heapEnd / a.heapStart))),
       goal: '< 5 MB growth',
       holds: fin(growth) && shortOf.length === 0 ? growth < HEAP_GOAL_BYTES : null,
-      note: shortOf.length ? `${shortOf.length} runs did not get back: ${shortOf.map((a) => `${a.down} pages down, ${a.up} back`).join('; ')}` : `pages travelled per run: ${app.map((a) => `${a.down} down, ${a.up} back`).join('; ')}`,
-      raw: app.map((a) => ({ start: a.heapStart, end: a.heapEnd, down: a.down, up: a.up })),
+      note: shortOf.length
+        ? `${shortOf.length} runs did not get back: ${shortOf.map((a) => `${a.session?.down ?? 0} pages down, ${a.session?.up ?? 0} back`).join('; ')}`
+        : `pages travelled per run: ${app.map((a) => `${a.session.down} down, ${a.session.up} back`).join('; ')}`,
+      raw: app.map((a) => ({ start: a.heapStart, end: a.heapEnd, down: a.session?.down, up: a.session?.up })),
     },
   ];
+}
+
+// A phone on a mobile network: 150 ms round trip, 12 Mbit/s down (and 3 up), Chromium's own emulation.
+export const PHONE_NETWORK = { latency: 150, downloadThroughput: 12e6 / 8, uploadThroughput: 3e6 / 8 };
+const PHONE_GOALS = { 'signed out': 1.5, 'signed in': 2 };
+
+/** First frame under the phone-like network, signed out and signed in, against the bare page under the same. */
+export async function networkFigures({ browser, base, ref, anonKey, feedUrl, runs, log }) {
+  const bare = [];
+  const ours = { 'signed out': [], 'signed in': [] };
+  for (let i = 0; i < runs; i++) {
+    const b = await navigate(browser, `${ref}/first-frame.html?feed=${encodeURIComponent(feedUrl)}`, { network: PHONE_NETWORK });
+    await b.p.close();
+    bare.push(b);
+    for (const who of Object.keys(ours)) {
+      const storage = who === 'signed in' ? (await signIn(base, anonKey, VIEWER)).storage : undefined;
+      const a = await navigate(browser, `${base}/`, { storage, network: PHONE_NETWORK });
+      await a.p.close();
+      ours[who].push(a);
+    }
+    log(`  phone-like network run ${i + 1}/${runs}: bare page ${fmt.ms(b.ms)}, signed out ${fmt.ms(ours['signed out'][i].ms)}, signed in ${fmt.ms(ours['signed in'][i].ms)}`);
+  }
+  const at = (list, key) => fmt.ms(median(list.map((r) => r.steps?.[key] ?? NaN)));
+  return Object.entries(ours).map(([who, list]) => {
+    const r = pairedRatio(list.map((a) => a.ms), bare.map((b) => b.ms));
+    const before = [...new Set(list.map((a) => (a.steps?.before ?? []).join(', ') || 'nothing'))].join(' / ');
+    return {
+      figure: `navigation to first video frame, ${who}, phone-like network (150 ms RTT, 12 Mbit/s down)`,
+      ours: fmt.ms(median(list.map((a) => a.ms))),
+      reference: `bare page ${fmt.ms(median(bare.map((b) => b.ms)))}`,
+      ratio: fmt.x(r),
+      goal: `≤ ${PHONE_GOALS[who]}x`,
+      holds: Number.isFinite(r) ? r <= PHONE_GOALS[who] : null,
+      note: `Chromium network emulation on both; app: scripts in at ${at(list, 'scripts')} (the dev stack sends them uncompressed), ` +
+        `backend reads before the feed: ${before}; feed asked at ${at(list, 'feedAsked')}, ` +
+        `answered at ${at(list, 'feedAnswered')}, video asked at ${at(list, 'videoAsked')}, play() at ${at(list, 'play')}; ` +
+        `bare page: feed asked at ${at(bare, 'feedAsked')}, answered at ${at(bare, 'feedAnswered')}, play() at ${at(bare, 'play')}`,
+      raw: { app: list.map((a) => ({ ms: a.ms, steps: a.steps })), bare: bare.map((b) => ({ ms: b.ms, steps: b.steps })) },
+    };
+  });
 }

@@ -1,15 +1,16 @@
-// A 300 MB upload through the app's uploadToBunny (run under Node, reading the file from disk a chunk at
-// a time as on a phone) to the dev stack's tus host, against one plain HTTP PUT of the same file to a
-// loopback sink that also writes it to disk. Each upload runs in its own process for its peak memory.
+// Uploads as a user's take them, in Chromium: the app's uploadToBunny built for the web (the picked File
+// through tus-js-client's browser stack) to the dev stack's tus host, against one plain PUT of the same
+// File from the same page to the same server process. Apart from that, under Node and labelled so, the
+// native chunk reader's throughput and the memory of a whole native-path upload.
 import { spawn } from 'node:child_process';
-import { closeSync, createWriteStream, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
-import http from 'node:http';
+import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomFillSync } from 'node:crypto';
 
 import { signIn, UPLOADER } from '../lib/account.mjs';
+import { freshPage } from '../lib/browser.mjs';
 import { median, pairedRatio } from '../lib/stats.mjs';
 import { fmt } from '../lib/table.mjs';
 
@@ -23,12 +24,41 @@ const UPLOAD_TIMEOUT_MS = 120_000;
 const WRITE_BLOCK = 4 * 1048576;
 // One chunk being read and one on the wire is all an upload needs to hold.
 const MEMORY_SLACK = 2 * CHUNK;
+export const SINK_PATH = '/tusupload-sink';
+const PAGE_DIR = 'bench-upload';
+
+const esbuild = () => createRequire(join(root, 'devstack', 'package.json'))('esbuild');
+
+/** The upload page for the web build's origin: the app's upload module bundled as the web export resolves it. */
+async function buildUploadPage(webDir) {
+  const dir = join(webDir, PAGE_DIR);
+  mkdirSync(dir, { recursive: true });
+  await esbuild().build({
+    entryPoints: [join(root, 'bench', 'upload', 'browserEntry.ts')],
+    outfile: join(dir, 'upload.js'),
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    // Platform files first, as the web bundler picks them: tusSource.web.ts.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.web.js', '.ts', '.tsx', '.js', '.mjs', '.json'],
+    tsconfig: join(root, 'tsconfig.json'),
+    define: { 'process.env.NODE_ENV': '"production"' },
+    minify: true,
+    logLevel: 'error',
+  });
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><meta charset="utf-8"><input type="file"><script src="upload.js"></script>\n');
+  return { dir, path: `/${PAGE_DIR}/index.html` };
+}
 
 /** uploadToBunny with its imports, for Node: the phone's file system is played by Node's fs. */
-async function bundleUpload(outFile) {
-  const esbuild = createRequire(join(root, 'devstack', 'package.json'))('esbuild');
-  await esbuild.build({
-    entryPoints: [join(root, 'src', 'upload', 'uploadToBunny.ts')],
+async function bundleNative(outFile) {
+  await esbuild().build({
+    stdin: {
+      contents: "export { uploadToBunny } from './src/upload/uploadToBunny.ts'; export { tusSource } from './src/upload/tusSource.ts';",
+      resolveDir: root,
+      loader: 'ts',
+    },
     outfile: outFile,
     bundle: true,
     platform: 'node',
@@ -59,24 +89,6 @@ function makeFile(path, size) {
   }
 }
 
-async function startSink(dir) {
-  let n = 0;
-  const server = http.createServer((req, res) => {
-    if (req.method !== 'PUT') return void res.writeHead(405).end();
-    n += 1;
-    const path = join(dir, `put-${n}`);
-    const out = createWriteStream(path);
-    req.pipe(out);
-    out.on('finish', () => {
-      res.writeHead(204).end();
-      rmSync(path, { force: true });
-    });
-    out.on('error', () => res.writeHead(500).end());
-  });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  return { url: `http://127.0.0.1:${server.address().port}/sink`, stop: () => new Promise((r) => server.close(() => r())) };
-}
-
 function worker(args, { live = false } = {}) {
   return new Promise((resolve, reject) => {
     const flags = live ? ['--expose-gc'] : [];
@@ -104,87 +116,166 @@ async function createShort(base, token, sizeBytes) {
   return res.json();
 }
 
+const uploaded = (base, token, ticket) =>
+  fetch(`${base}/api/v1/shorts/${ticket.shortId}/uploaded`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+
+/** Bytes of the file each request to the tus host carried: the offset the host answered less the one sent
+ * (a Blob body's size is not in the browser's request accounting). */
+async function tusRequests(requests) {
+  const out = [];
+  for (const r of requests) {
+    const path = new URL(r.url()).pathname;
+    if (path !== '/tusupload' && !path.startsWith('/tusupload/')) continue;
+    const sent = Number(await r.headerValue('upload-offset'));
+    const answered = Number(await (await r.response())?.headerValue('upload-offset'));
+    out.push({ method: r.method(), bytes: r.method() === 'PATCH' ? answered - sent : 0 });
+  }
+  return out;
+}
+
+/** Ratio of a throughput to its reference, run by run, and whether it holds the goal. */
+export function throughputVerdict(ours, reference, goal = THROUGHPUT_GOAL) {
+  const r = pairedRatio(ours, reference);
+  return { ratio: r, holds: Number.isFinite(r) ? r >= goal : null };
+}
+
+/** The memory goal: for each run, the bigger file may hold no more than `slack` bytes over the smaller one;
+ * the median growth decides. */
+export function memoryHolds(big, small, slack = MEMORY_SLACK) {
+  const growth = median(big.map((b, i) => b - small[i]));
+  return Number.isFinite(growth) ? growth <= slack : null;
+}
+
+export async function uploadFigure({ browser, base, anonKey, runs, webDir, log }) {
+  const dir = mkdtempSync(join(tmpdir(), 'vistuna-bench-upload-'));
+  const pageFiles = await buildUploadPage(webDir);
+  try {
+    const big = join(dir, 'big.mp4');
+    makeFile(big, BIG_BYTES);
+    const { accessToken } = await signIn(base, anonKey, UPLOADER);
+    const p = await freshPage(browser);
+    const tus = [];
+    const put = [];
+    const requests = [];
+    try {
+      await p.page.goto(`${base}${pageFiles.path}`);
+      await p.page.setInputFiles('input[type=file]', big);
+      for (let i = 0; i < runs; i++) {
+        const doPut = async () => put.push(await p.page.evaluate((u) => window.benchPut(u), `${base}${SINK_PATH}`));
+        // Alternate the order, so neither always runs on a warmer disk cache.
+        if (i % 2) await doPut();
+        const ticket = await createShort(base, accessToken, BIG_BYTES);
+        const seen = [];
+        const onRequest = (r) => seen.push(r);
+        p.page.on('requestfinished', onRequest);
+        tus.push(await p.page.evaluate((t) => window.benchTus(t), ticket));
+        // The last request's event reaches us a little after the page has its answer.
+        await p.page.waitForTimeout(500);
+        p.page.off('requestfinished', onRequest);
+        requests.push(await tusRequests(seen));
+        await uploaded(base, accessToken, ticket);
+        if (!(i % 2)) await doPut();
+        const t = tus[i];
+        log(`  browser upload run ${i + 1}/${runs}: tus ${fmt.mbps(t.bytes / t.seconds)}, plain PUT ${fmt.mbps(put[i].bytes / put[i].seconds)}`);
+      }
+    } finally {
+      await p.close();
+    }
+    const tusRate = tus.map((t) => t.bytes / t.seconds);
+    const putRate = put.map((t) => t.bytes / t.seconds);
+    const v = throughputVerdict(tusRate, putRate);
+    const withFile = requests.map((list) => list.filter((q) => q.bytes > 0));
+    const fileRequests = Math.min(...withFile.map((list) => list.length));
+    const largest = Math.max(...withFile.flat().map((q) => q.bytes));
+    const heap = median(tus.map((t) => t.heapPeak - t.heapBefore));
+    return [
+      {
+        figure: '300 MB upload on the browser path (the web build\'s uploadToBunny, picked File, Chromium) to the tus host: throughput',
+        ours: fmt.mbps(median(tusRate)),
+        reference: `one plain PUT from the same page ${fmt.mbps(median(putRate))}`,
+        ratio: fmt.x(v.ratio),
+        goal: `≥ ${THROUGHPUT_GOAL}x`,
+        holds: v.holds,
+        note: `8 MiB chunks one after another through tus-js-client's XHR stack; the PUT goes to the same dev stack process, which writes it to disk; ` +
+          `page JS heap grew by at most ${fmt.mb(heap)} during the upload`,
+        raw: { tus, put },
+      },
+      {
+        figure: '300 MB upload on the browser path: requests carrying the file',
+        ours: `${fmt.n(fileRequests)} (largest ${fmt.mb(largest)}; ${fmt.n(median(requests.map((l) => l.length)))} requests in all)`,
+        reference: `${Math.ceil(BIG_BYTES / CHUNK)} chunks of ≤ 8 MiB`,
+        ratio: '—',
+        goal: `≥ ${MIN_REQUESTS}, each ≤ 8 MiB`,
+        holds: Number.isFinite(largest) ? fileRequests >= MIN_REQUESTS && largest <= CHUNK : null,
+        raw: requests,
+      },
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(pageFiles.dir, { recursive: true, force: true });
+  }
+}
+
 async function tusUpload(base, token, bundle, file, size, options) {
   const ticket = await createShort(base, token, size);
   const r = await worker(['tus', bundle, file, JSON.stringify(ticket)], options);
-  await fetch(`${base}/api/v1/shorts/${ticket.shortId}/uploaded`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+  await uploaded(base, token, ticket);
   return r;
 }
 
-export async function uploadFigure({ base, anonKey, runs, workDir, log }) {
-  const dir = mkdtempSync(join(tmpdir(), 'vistuna-bench-upload-'));
-  const sink = await startSink(dir);
+/** Under Node: the native chunk reader (over Node's fs) read alone, and a native-path upload's memory. */
+export async function readerFigures({ base, anonKey, runs, workDir, log }) {
+  const dir = mkdtempSync(join(tmpdir(), 'vistuna-bench-reader-'));
+  const bundle = join(workDir, 'upload.node.mjs');
   try {
-    const bundle = await bundleUpload(join(workDir, 'uploadToBunny.node.mjs'));
+    await bundleNative(bundle);
     const big = join(dir, 'big.mp4');
     const smallFile = join(dir, 'small.mp4');
     makeFile(big, BIG_BYTES);
     makeFile(smallFile, SMALL_BYTES);
     const { accessToken } = await signIn(base, anonKey, UPLOADER);
-    const tus = [];
-    const put = [];
+    const read = [];
+    const stream = [];
     const liveBig = [];
     const liveSmall = [];
-    const small = [];
     for (let i = 0; i < runs; i++) {
-      // Alternate the order, so neither always runs on a warmer disk cache.
-      if (i % 2) put.push(await worker(['put', big, sink.url]));
-      tus.push(await tusUpload(base, accessToken, bundle, big, BIG_BYTES));
-      if (!(i % 2)) put.push(await worker(['put', big, sink.url]));
-      small.push(await tusUpload(base, accessToken, bundle, smallFile, SMALL_BYTES));
+      if (i % 2) stream.push(await worker(['stream', big]));
+      read.push(await worker(['read', bundle, big]));
+      if (!(i % 2)) stream.push(await worker(['stream', big]));
       liveBig.push(await tusUpload(base, accessToken, bundle, big, BIG_BYTES, { live: true }));
       liveSmall.push(await tusUpload(base, accessToken, bundle, smallFile, SMALL_BYTES, { live: true }));
-      const t = tus[i];
-      log(`  upload run ${i + 1}/${runs}: tus ${fmt.mbps(t.bytes / t.seconds)}, PUT ${fmt.mbps(put[i].bytes / put[i].seconds)}, ` +
-        `peak RSS ${fmt.mb(t.peakRss)} (30 MiB file ${fmt.mb(small[i].peakRss)}), live ${fmt.mb(liveBig[i].liveRssPeak)} (30 MiB file ${fmt.mb(liveSmall[i].liveRssPeak)})`);
+      log(`  native reader run ${i + 1}/${runs}: ${fmt.mbps(read[i].bytes / read[i].seconds)} (Node read stream ${fmt.mbps(stream[i].bytes / stream[i].seconds)}), ` +
+        `upload live peak ${fmt.mb(liveBig[i].liveRssPeak)} (30 MiB file ${fmt.mb(liveSmall[i].liveRssPeak)})`);
     }
-    const tusRate = tus.map((t) => t.bytes / t.seconds);
-    const putRate = put.map((p) => p.bytes / p.seconds);
-    const r = pairedRatio(tusRate, putRate);
-    const withFile = tus.map((t) => t.requests.filter((q) => q.bytes > 0));
-    const fileRequests = Math.min(...withFile.map((p) => p.length));
-    const largest = Math.max(...withFile.flat().map((q) => q.bytes));
-    const allRequests = median(tus.map((t) => t.requests.length));
-    const peakBig = median(tus.map((t) => t.peakRss));
-    const peakSmall = median(small.map((t) => t.peakRss));
-    const liveGrowth = median(liveBig.map((t, i) => t.liveRssPeak - liveSmall[i].liveRssPeak));
-    const fin = Number.isFinite;
-    const how = 'run under Node: the app\'s uploadToBunny with its chunked disk reader over Node\'s fs, each upload in its own process';
+    const readRate = read.map((t) => t.bytes / t.seconds);
+    const streamRate = stream.map((t) => t.bytes / t.seconds);
+    const big300 = median(liveBig.map((t) => t.liveRssPeak));
+    const small30 = median(liveSmall.map((t) => t.liveRssPeak));
+    const growth = median(liveBig.map((t, i) => t.liveRssPeak - liveSmall[i].liveRssPeak));
     return [
       {
-        figure: '300 MB upload through uploadToBunny to the tus host: throughput',
-        ours: fmt.mbps(median(tusRate)),
-        reference: `one plain PUT ${fmt.mbps(median(putRate))}`,
-        ratio: fmt.x(r),
-        goal: `≥ ${THROUGHPUT_GOAL}x`,
-        holds: fin(r) ? r >= THROUGHPUT_GOAL : null,
-        note: how,
-        raw: { tus: tus.map(({ requests, ...rest }) => rest), put },
+        figure: 'native chunk reader, under Node (expo-file-system played by Node\'s fs): 300 MB in 8 MiB slices',
+        ours: fmt.mbps(median(readRate)),
+        reference: `Node's read stream ${fmt.mbps(median(streamRate))}`,
+        ratio: fmt.x(pairedRatio(readRate, streamRate)),
+        goal: '—',
+        holds: 'info',
+        note: 'the reader alone, no network: what it costs a phone\'s upload is the reading of each slice before it is sent',
+        raw: { read, stream },
       },
       {
-        figure: '300 MB upload: requests carrying the file',
-        ours: `${fmt.n(fileRequests)} (largest ${fmt.mb(largest)}; ${fmt.n(allRequests)} requests in all)`,
-        reference: `${Math.ceil(BIG_BYTES / CHUNK)} chunks of ≤ 8 MiB`,
-        ratio: '—',
-        goal: `≥ ${MIN_REQUESTS}, each ≤ 8 MiB`,
-        holds: fin(largest) ? fileRequests >= MIN_REQUESTS && largest <= CHUNK : null,
-        raw: tus.map((t) => t.requests),
-      },
-      {
-        figure: 'upload memory: 300 MB file against a 30 MiB one',
-        ours: `+${fmt.mb(liveGrowth)} live (peak ${fmt.mb(median(liveBig.map((t) => t.liveRssPeak)))})`,
-        reference: `30 MiB file ${fmt.mb(median(liveSmall.map((t) => t.liveRssPeak)))}`,
+        figure: 'upload memory, native path under Node: 300 MB file against a 30 MiB one',
+        ours: `+${fmt.mb(growth)} live (peak ${fmt.mb(big300)})`,
+        reference: `30 MiB file ${fmt.mb(small30)}`,
         ratio: fmt.x(median(liveBig.map((t, i) => t.liveRssPeak / liveSmall[i].liveRssPeak))),
         goal: 'not growing with the file: ≤ 2 chunks (16 MiB) more for 10x the file',
-        holds: fin(liveGrowth) ? liveGrowth <= MEMORY_SLACK : null,
-        note: `peak RSS with garbage collected every 10 ms, so it is what the upload holds; left to the collector the peak is ` +
-          `${fmt.mb(peakBig)} for 300 MB and ${fmt.mb(peakSmall)} for 30 MiB (chunks already sent, not yet collected)`,
-        raw: { liveBig, liveSmall, natural: { big: tus.map((t) => t.peakRss), small: small.map((t) => t.peakRss) } },
+        holds: memoryHolds(liveBig.map((t) => t.liveRssPeak), liveSmall.map((t) => t.liveRssPeak)),
+        note: 'the app\'s uploadToBunny with the native reader and tus-js-client\'s Node stack to the tus host, each upload in its own process, garbage collected every 10 ms',
+        raw: { liveBig, liveSmall },
       },
     ];
   } finally {
-    await sink.stop();
     rmSync(dir, { recursive: true, force: true });
-    rmSync(join(workDir, 'uploadToBunny.node.mjs'), { force: true });
+    rmSync(bundle, { force: true });
   }
 }

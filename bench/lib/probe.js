@@ -3,7 +3,7 @@
 // frames and the most <video> elements present at once.
 (() => {
   const MAX_SAMPLES = 200000;
-  const state = { plays: [], rafs: [], loafs: [], videoAdds: [], maxVideos: 0, videosNow: 0 };
+  const state = { plays: [], rafs: [], loafs: [], videoAdds: [], releases: [], maxVideos: 0, videosNow: 0 };
   Object.defineProperty(window, '__bench', { value: state });
   const ids = new WeakMap();
   let nextId = 1;
@@ -23,6 +23,11 @@
     }
     return play.apply(this, args);
   };
+
+  // The finger leaving the screen: where a swipe's wait begins for the user.
+  addEventListener('touchend', (e) => {
+    if (state.releases.length < MAX_SAMPLES) state.releases.push(e.timeStamp);
+  }, { capture: true, passive: true });
 
   const tick = (t) => {
     if (state.rafs.length < MAX_SAMPLES) state.rafs.push(t);

@@ -5,6 +5,8 @@ const COLUMNS = ['figure', 'ours', 'reference', 'ratio', 'goal', 'holds?'];
 export function holdsText(holds) {
   if (holds === true) return 'yes';
   if (holds === false) return 'NO';
+  // A figure reported for what it shows, with no goal of its own.
+  if (holds === 'info') return '—';
   return 'not measured';
 }
 

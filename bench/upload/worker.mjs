@@ -1,35 +1,13 @@
-// One upload in a process of its own, so its peak memory is its own:
-//   node worker.mjs tus <bundle> <file> <ticket-json>   the app's uploadToBunny to the tus host
-//   node worker.mjs put <file> <url>                    one plain HTTP PUT of the same file
-// Prints one JSON line: seconds, bytes, every HTTP request with the body bytes it carried, peak RSS.
+// One upload or read in a process of its own, so its peak memory is its own:
+//   node worker.mjs tus <bundle> <file> <ticket-json>   the app's uploadToBunny (native reader) to the tus host
+//   node worker.mjs read <bundle> <file>                the native chunk reader alone, 8 MiB slices
+//   node worker.mjs stream <file>                       Node's own read stream of the file, 8 MiB blocks
+// Prints one JSON line: seconds, bytes, peak RSS (and the live peak with --expose-gc).
 import { createReadStream, readFileSync, statSync } from 'node:fs';
-import http from 'node:http';
 import { pathToFileURL } from 'node:url';
 
-// Every request this process sends, with the body bytes written into it: counted on ClientRequest itself,
-// so nothing the upload client does can pass by the count.
-const requests = [];
-const records = new WeakMap();
-const recordOf = (req) => {
-  if (!records.has(req)) {
-    const rec = { method: req.method, bytes: 0 };
-    records.set(req, rec);
-    requests.push(rec);
-  }
-  return records.get(req);
-};
-const { write, end } = http.ClientRequest.prototype;
-http.ClientRequest.prototype.write = function countedWrite(chunk, ...rest) {
-  if (chunk && typeof chunk !== 'function') recordOf(this).bytes += chunk.length;
-  return write.call(this, chunk, ...rest);
-};
-http.ClientRequest.prototype.end = function countedEnd(chunk, ...rest) {
-  const rec = recordOf(this);
-  if (chunk && typeof chunk !== 'function') rec.bytes += chunk.length;
-  return end.call(this, chunk, ...rest);
-};
-
 const SAMPLE_MS = 10;
+const CHUNK = 8_388_608;
 const [mode, ...args] = process.argv.slice(2);
 
 /** Peak resident size of this process image (VmHWM). getrusage's maxRSS would include the parent's
@@ -50,15 +28,20 @@ const sampler = setInterval(() => {
   livePeak = Math.max(livePeak, process.memoryUsage().rss);
 }, SAMPLE_MS);
 
-function put(file, url) {
-  return new Promise((resolve, reject) => {
-    const req = http.request(url, { method: 'PUT', headers: { 'Content-Length': statSync(file).size } }, (res) => {
-      res.resume();
-      res.on('end', () => (res.statusCode < 300 ? resolve() : reject(new Error(`PUT answered ${res.statusCode}`))));
-    });
-    req.on('error', reject);
-    createReadStream(file).pipe(req);
-  });
+async function readAll(bundle, path) {
+  const { tusSource } = await import(pathToFileURL(bundle).href);
+  const { file, fileReader } = tusSource({ uri: pathToFileURL(path).href });
+  const source = await fileReader.openFile(file);
+  let bytes = 0;
+  for (let at = 0; at < source.size; at += CHUNK) bytes += (await source.slice(at, at + CHUNK)).value.length;
+  source.close();
+  if (bytes !== source.size) throw new Error(`read ${bytes} of ${source.size} bytes`);
+}
+
+async function streamAll(path) {
+  let bytes = 0;
+  for await (const block of createReadStream(path, { highWaterMark: CHUNK })) bytes += block.length;
+  if (bytes !== statSync(path).size) throw new Error('short read');
 }
 
 let file;
@@ -70,10 +53,13 @@ if (mode === 'tus') {
   const size = statSync(path).size;
   const video = { uri: pathToFileURL(path).href, duration: 10_000, fileSize: size, mimeType: 'video/mp4' };
   run = () => uploadToBunny(video, JSON.parse(ticketJson), 'bench', () => {});
-} else if (mode === 'put') {
-  const [path, url] = args;
+} else if (mode === 'read') {
+  const [bundle, path] = args;
   file = path;
-  run = () => put(path, url);
+  run = () => readAll(bundle, path);
+} else if (mode === 'stream') {
+  [file] = args;
+  run = () => streamAll(file);
 } else {
   throw new Error(`unknown mode ${mode}`);
 }
@@ -82,5 +68,5 @@ const t0 = performance.now();
 await run();
 const seconds = (performance.now() - t0) / 1000;
 clearInterval(sampler);
-const out = { seconds, bytes: statSync(file).size, requests, rssBefore, peakRss: peakRss(), liveRssPeak: collect ? livePeak : null };
+const out = { seconds, bytes: statSync(file).size, rssBefore, peakRss: peakRss(), liveRssPeak: collect ? livePeak : null };
 process.stdout.write(`${JSON.stringify(out)}\n`);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import http from 'node:http';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import * as tus from 'tus-js-client';
@@ -29,6 +30,32 @@ function upload(ticket: Ticket, file: Buffer, opts: { headers?: Record<string, s
       onSuccess: () => resolve(),
     });
     u.start();
+  });
+}
+
+/**
+ * One PATCH of `pieces` with no Content-Length (a chunked body, as tus-js-client's Node stack sends it),
+ * each piece written on its own; with `cut`, the connection is dropped after the pieces instead of ending.
+ */
+function chunkedPatch(url: string, headers: Record<string, string>, offset: number, pieces: Buffer[], cut = false) {
+  return new Promise<number | 'cut'>((resolve, reject) => {
+    const req = http.request(url, {
+      method: 'PATCH',
+      headers: { ...headers, 'Upload-Offset': String(offset), 'Content-Type': 'application/offset+octet-stream', 'Transfer-Encoding': 'chunked' },
+    }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', (e) => (cut ? resolve('cut') : reject(e)));
+    const write = (i: number) => {
+      if (i === pieces.length) {
+        if (cut) setTimeout(() => req.destroy(), 100);
+        else req.end();
+        return;
+      }
+      req.write(pieces[i], () => setTimeout(() => write(i + 1), 5));
+    };
+    write(0);
   });
 }
 
@@ -188,6 +215,62 @@ describe('video host: tus uploads, processing, notifications', () => {
     assert.equal(again.status, 401, 'no chunk after the end');
     const foreign = await fetch(at, { method: 'HEAD', headers: { ...headers, AuthorizationSignature: '0'.repeat(64) } });
     assert.equal(foreign.status, 401, 'the offset is still only for the signed video');
+  });
+
+  test('chunks without a length, one of them cut off mid-way: the host keeps what arrived and the upload finishes from there', async () => {
+    const t = await ticket();
+    const headers = {
+      'Tus-Resumable': '1.0.0', AuthorizationSignature: t.signature, AuthorizationExpire: String(t.expire),
+      VideoId: t.videoId, LibraryId: String(t.libraryId),
+    };
+    const created = await fetch(t.endpoint, {
+      method: 'POST', headers: { ...headers, 'Upload-Length': String(CLIP.length), 'Upload-Metadata': `filetype ${btoa('video/mp4')},title ${btoa('x')}` },
+    });
+    const at = `${stack.url}${created.headers.get('location')}`;
+    const offsetNow = async () => Number((await fetch(at, { method: 'HEAD', headers })).headers.get('upload-offset'));
+    const third = Math.floor(CLIP.length / 3);
+    const piecesOf = (from: number, to: number, n: number) =>
+      Array.from({ length: n }, (_, i) => CLIP.subarray(from + Math.floor(((to - from) * i) / n), from + Math.floor(((to - from) * (i + 1)) / n)));
+
+    assert.equal(await chunkedPatch(at, headers, 0, piecesOf(0, third, 4)), 204);
+    assert.equal(await offsetNow(), third);
+
+    // The second third goes out in pieces, then the connection drops before the body ends.
+    assert.equal(await chunkedPatch(at, headers, third, piecesOf(third, 2 * third, 4), true), 'cut');
+    const kept = await waitFor(async () => {
+      const n = await offsetNow();
+      return n > third ? n : null;
+    }, 'the pieces that arrived to count');
+    assert.ok(kept <= 2 * third, `no more than was sent is kept (${kept})`);
+
+    assert.equal(await chunkedPatch(at, headers, kept, piecesOf(kept, CLIP.length, 3)), 204);
+    assert.equal(await offsetNow(), CLIP.length);
+    const marked = await call(stack, 'POST', `/api/v1/shorts/${t.shortId}/uploaded`, { token: owner.token });
+    assert.equal(marked.status, 200);
+    const ready = await waitFor(async () => {
+      const s = await myShort(t.shortId);
+      return s.status === 'ready' ? s : null;
+    }, 'ready');
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50', { token: owner.token });
+    const mine = feed.body.items.find((s: { id: string }) => s.id === ready.id);
+    const played = await fetch(mine.videoUrl, { headers: { referer: `${stack.url}/` } });
+    assert.deepEqual(Buffer.from(await played.arrayBuffer()), CLIP, 'the file pieced together is the file sent');
+  });
+
+  test('a chunk longer than what is left of the upload is refused and nothing past the end is kept', async () => {
+    const t = await ticket();
+    const headers = {
+      'Tus-Resumable': '1.0.0', AuthorizationSignature: t.signature, AuthorizationExpire: String(t.expire),
+      VideoId: t.videoId, LibraryId: String(t.libraryId),
+    };
+    const created = await fetch(t.endpoint, {
+      method: 'POST', headers: { ...headers, 'Upload-Length': String(CLIP.length - 100), 'Upload-Metadata': `filetype ${btoa('video/mp4')},title ${btoa('x')}` },
+    });
+    const at = `${stack.url}${created.headers.get('location')}`;
+    const status = await chunkedPatch(at, headers, 0, [CLIP.subarray(0, 1000), CLIP.subarray(1000)]);
+    assert.ok(typeof status === 'number' && status >= 400, `refused (${status})`);
+    const offset = Number((await fetch(at, { method: 'HEAD', headers })).headers.get('upload-offset'));
+    assert.ok(offset <= CLIP.length - 100, `the offset stays within the upload (${offset})`);
   });
 
   test('markUploaded before the file arrived is refused, and only the owner may call it', async () => {

@@ -1,6 +1,7 @@
 import { AuthClient } from '@supabase/auth-js';
 import { AppState } from 'react-native';
 
+import { AUTH_SESSION_KEY } from '@/core/authSessionKey';
 import { authStorage } from '@/core/authStorage';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from '@/core/config';
 
@@ -14,6 +15,7 @@ export const supabase = new AuthClient({
     Authorization: `Bearer ${SUPABASE_ANON_KEY}`,
   },
   storage: authStorage,
+  storageKey: AUTH_SESSION_KEY,
   persistSession: true,
   autoRefreshToken: true,
   // Links never sign anybody in.

@@ -19,6 +19,8 @@ export type RequestOptions = {
    * refusals, where a null must not read as an empty success.
    */
   keepScalar?: boolean;
+  /** This token (null: none) instead of the session's; the call then goes out at once, not after a tick. */
+  token?: string | null;
 };
 
 /** A parsed answer: an object, or an array as the backend sent it. */
@@ -61,7 +63,7 @@ export type Request = (path: string, options?: RequestOptions) => Promise<Respon
 /** Builds `request` for one backend base; the app's own is `request` below. */
 export function createRequest({ base, timeoutMs }: RequestSettings): Request {
   return async function request(path, options = {}) {
-    const token = await tokenSource();
+    const token = options.token !== undefined ? options.token : await tokenSource();
 
     const headers: Record<string, string> = { 'content-type': 'application/json' };
     for (const [name, value] of Object.entries(options.headers ?? {})) {

@@ -17,6 +17,7 @@ import { ApiError } from '@/core/ApiError';
 import { areaFromMe } from '@/core/areaFromMe';
 import { supabase } from '@/core/authClient';
 import { CITIES, PASSWORD_RESET_URL } from '@/core/config';
+import { takeEarlyMe } from '@/core/earlyStart';
 import type { Me } from '@/core/records';
 import { setAccessTokenSource } from '@/core/request';
 
@@ -104,7 +105,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   const meQuery = useQuery({
     queryKey: qk.me,
-    queryFn: () => api.me(),
+    queryFn: async () => (await takeEarlyMe(session?.user.id)) ?? api.me(),
     enabled: session != null,
     staleTime: ME_STALE_MS,
   });

@@ -1,8 +1,12 @@
 // The video host: resumable uploads with tus, then a processing step, then playback files.
-import { closeSync, mkdirSync, openSync, readSync } from 'node:fs';
+import { randomUUID } from 'node:crypto';
+import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { HttpBindings } from '@hono/node-server';
 import { FileStore } from '@tus/file-store';
-import { Server } from '@tus/server';
+import { type CancellationContext, type DataStore, ERRORS, Server, StreamLimiter, type Upload } from '@tus/server';
 import { Hono, type Context } from 'hono';
 import { MAX_UPLOAD_BYTES } from '../api/rules.ts';
 import type { World } from '../world.ts';
@@ -11,6 +15,8 @@ import { sameHex, uploadSignature } from './sign.ts';
 import { makeThumbnail } from './thumbnail.ts';
 
 export const TUS_PATH = '/tusupload';
+/** With DEVSTACK_PUT_SINK=1: a plain PUT whose body is written to disk and dropped, the bench's floor for uploads. */
+export const SINK_PATH = '/tusupload-sink';
 export const TUS_HEADERS = ['AuthorizationSignature', 'AuthorizationExpire', 'VideoId', 'LibraryId'];
 
 type TusRefusal = { status_code: number; body: string };
@@ -27,6 +33,50 @@ function looksLikeVideo(file: string): boolean {
   } finally {
     closeSync(fd);
   }
+}
+
+type WriteToStore = (body: unknown, upload: Upload, maxSize: number, context: CancellationContext) => Promise<number>;
+
+/**
+ * A chunk's body from Node's request stream to the file: the tus server's own path goes through web
+ * streams, which costs seconds of processor time per 300 MB. Ends the write, without destroying the
+ * request, when the request is cancelled; a body over `maxSize` fails as the tus server's own does.
+ */
+async function writeNodeBody(store: DataStore, body: Readable, upload: Upload, maxSize: number, context: CancellationContext) {
+  if (context.signal.aborted) throw ERRORS.ABORTED;
+  const proxy = new PassThrough();
+  let sourceError: unknown = null;
+  body.on('error', (e) => {
+    sourceError = e;
+    body.unpipe(proxy);
+    if (!context.signal.aborted) proxy.destroy(e);
+  });
+  const onAbort = () => {
+    body.unpipe(proxy);
+    if (!proxy.destroyed) proxy.end();
+  };
+  context.signal.addEventListener('abort', onAbort, { once: true });
+  try {
+    return await pipeline(body.pipe(proxy), new StreamLimiter(maxSize), (limited) => store.write(limited as Readable, upload.id, upload.offset));
+  } catch (e) {
+    body.unpipe(proxy);
+    throw (sourceError && e === sourceError) || (e instanceof Error && e.name === 'AbortError') ? ERRORS.ABORTED : e;
+  } finally {
+    context.signal.removeEventListener('abort', onAbort);
+  }
+}
+
+/** The web Request tus reads, with Node's request stream as its body and the Node request for its error events. */
+function withNodeBody(req: Request, env: HttpBindings): Request {
+  const runtime = { node: { req: env.incoming, res: env.outgoing } };
+  return new Proxy(req, {
+    get(target, key) {
+      if (key === 'body') return env.incoming;
+      if (key === 'runtime') return runtime;
+      const value = Reflect.get(target, key, target);
+      return typeof value === 'function' ? value.bind(target) : value;
+    },
+  });
 }
 
 export function videoHost(world: World) {
@@ -72,7 +122,23 @@ export function videoHost(world: World) {
     },
   });
 
-  const app = new Hono();
+  const patch = tus.handlers.PATCH as unknown as { store: DataStore; writeToStore: WriteToStore };
+  const writeWeb = patch.writeToStore.bind(patch);
+  patch.writeToStore = (body, upload, maxSize, context) =>
+    body instanceof Readable ? writeNodeBody(patch.store, body, upload, maxSize, context) : writeWeb(body, upload, maxSize, context);
+
+  const app = new Hono<{ Bindings: HttpBindings }>();
+  if (process.env.DEVSTACK_PUT_SINK === '1') {
+    app.put(SINK_PATH, async (c) => {
+      const path = join(uploadsDir, `sink-${randomUUID()}`);
+      try {
+        await pipeline(c.env.incoming, createWriteStream(path));
+      } finally {
+        rmSync(path, { force: true });
+      }
+      return c.body(null, 204);
+    });
+  }
   const handle = async (c: Context) => {
     const method = c.req.method;
     if (method === 'GET' || method === 'DELETE') return c.text('method not allowed\n', 405);
@@ -92,7 +158,7 @@ export function videoHost(world: World) {
     } else if (c.req.path !== TUS_PATH) {
       return c.text('not found\n', 404);
     }
-    return tus.handleWeb(c.req.raw);
+    return tus.handleWeb(method === 'PATCH' && c.env?.incoming ? withNodeBody(c.req.raw, c.env) : c.req.raw);
   };
   app.all(TUS_PATH, handle);
   app.all(`${TUS_PATH}/*`, handle);

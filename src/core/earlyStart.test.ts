@@ -1,0 +1,112 @@
+jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
+jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
+jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+
+import { answer, startTestServer, type TestServer } from '@/core/startTestServer';
+import { setBuildSettings } from '@/core/testing/buildSettings';
+import { wipeDevice } from '@/core/testing/memoryDevice';
+
+type Early = typeof import('./earlyStart') & typeof import('./authStorage') & typeof import('./authSessionKey');
+
+const THESSALONIKI = '%CE%98%CE%B5%CF%83%CF%83%CE%B1%CE%BB%CE%BF%CE%BD%CE%AF%CE%BA%CE%B7';
+const FEED_PATH = `/api/v1/shorts?lat=40.6401&lng=22.9444&city=${THESSALONIKI}&limit=30`;
+const HOUR_S = 3600;
+const nowS = () => Math.floor(Date.now() / 1000);
+const stored = (expiresAt: number, id = 'u-1') =>
+  JSON.stringify({ access_token: `token-of-${id}`, refresh_token: 'r', expires_at: expiresAt, user: { id } });
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+  setBuildSettings({ api: server.base, anonKey: 'anon' });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  wipeDevice();
+  server.seen.length = 0;
+  server.handle((seen, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(seen.url === '/api/v1/me' ? '{"id":"u-1","name":"Μαρία","email":"m@example.gr"}' : '{"items":[],"nextCursor":null}');
+  });
+});
+
+/** The modules as a fresh start loads them, with a stored session on the device when given. */
+async function freshStart(session?: string): Promise<Early> {
+  let mods!: Early;
+  jest.isolateModules(() => {
+    mods = { ...require('./earlyStart'), ...require('./authStorage'), ...require('./authSessionKey') };
+  });
+  if (session) await mods.authStorage.setItem(mods.AUTH_SESSION_KEY, session);
+  mods.startEarly(() => mods.authStorage.getItem(mods.AUTH_SESSION_KEY));
+  return mods;
+}
+
+const until = async (what: () => boolean) => {
+  for (let i = 0; i < 200 && !what(); i++) await new Promise((r) => setTimeout(r, 5));
+};
+
+describe('the stored session as the first read sees it', () => {
+  const cases: [string, string | null, ReturnType<Early['storedAccess']>][] = [
+    ['none', null, null],
+    ['fresh', stored(nowS() + HOUR_S), { userId: 'u-1', token: 'token-of-u-1' }],
+    ['expired', stored(nowS() - HOUR_S), 'unusable'],
+    ['about to expire', stored(nowS() + 5), 'unusable'],
+    ['not JSON', '{nope', 'unusable'],
+    ['no user', JSON.stringify({ access_token: 't', expires_at: nowS() + HOUR_S }), 'unusable'],
+  ];
+  test.each(cases)('%s', (_name, raw, want) => {
+    const { storedAccess } = require('./earlyStart') as Early;
+    expect(storedAccess(raw)).toEqual(want);
+  });
+});
+
+describe('the first read at start-up, against a local server', () => {
+  test('signed out: the default area\'s feed, unsigned, handed once to the same request only', async () => {
+    const early = await freshStart();
+    await until(() => server.seen.length > 0);
+    expect(server.seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([['GET', FEED_PATH, undefined]]);
+    expect(await early.takeEarlyFeed(false, 40.6401, 22.9444, 'Αθήνα', false, 30)).toBeNull();
+    // A miss spends it: a later query never gets an answer older than itself.
+    expect(await early.takeEarlyFeed(false, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await early.takeEarlyMe('u-1')).toBeNull();
+  });
+
+  test.each([
+    ['signed in', true, false, null],
+    ['the following feed', false, true, null],
+    ['the same feed', false, false, { items: [], nextCursor: null }],
+  ])('signed out, then asked for %s', async (_name, signedIn, following, want) => {
+    const early = await freshStart();
+    const got = await early.takeEarlyFeed(signedIn, 40.6401, 22.9444, 'Θεσσαλονίκη', following, 30);
+    expect(got).toEqual(want == null ? null : expect.objectContaining(want));
+  });
+
+  test('signed in: Me with the stored token and nothing else; only the same user gets it', async () => {
+    const early = await freshStart(stored(nowS() + HOUR_S));
+    await until(() => server.seen.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([['GET', '/api/v1/me', 'Bearer token-of-u-1']]);
+    expect(await early.takeEarlyFeed(true, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await early.takeEarlyMe('u-2')).toBeNull();
+  });
+
+  test('signed in: the same user adopts the answer', async () => {
+    const early = await freshStart(stored(nowS() + HOUR_S));
+    expect(await early.takeEarlyMe('u-1')).toEqual(expect.objectContaining({ id: 'u-1', name: 'Μαρία' }));
+    expect(await early.takeEarlyMe('u-1')).toBeNull();
+  });
+
+  test('a session to refresh first: no read before the auth client has one', async () => {
+    const early = await freshStart(stored(nowS() - HOUR_S));
+    await new Promise((r) => setTimeout(r, 100));
+    expect(server.seen).toEqual([]);
+    expect(await early.takeEarlyMe('u-1')).toBeNull();
+    expect(await early.takeEarlyFeed(false, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+  });
+
+  test('a failed early read fails the query that adopts it, which then asks again itself', async () => {
+    server.handle(answer(500, '{"error":"internal","detail":"x"}', { 'content-type': 'application/json' }));
+    const early = await freshStart();
+    await expect(early.takeEarlyFeed(false, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).rejects.toMatchObject({ status: 500 });
+  });
+});
