@@ -4,6 +4,7 @@ jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto
 
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 
 import { diskStore } from '@/core/testing/memoryDevice';
 import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
@@ -202,6 +203,53 @@ describe('session', () => {
     });
     await waitFor(() => expect(ctx.session?.refresh_token).not.toBe(before));
     expect(client.getQueryData(marker)).toBeDefined();
+  });
+
+  test('a read the signed-out screen starts while sign-out is finishing is not cancelled', async () => {
+    let answer = (): Promise<string> => Promise.resolve('signed in');
+    let probe = { status: '', data: undefined as string | undefined };
+    // Like the feed: it reads the session, so it draws again when the session ends.
+    function Reader() {
+      app.useSession();
+      const query = useQuery({ queryKey: ['reader'], queryFn: () => answer() });
+      useEffect(() => {
+        probe = { status: query.status, data: query.data };
+      });
+      return null;
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <app.SessionProvider>
+          <Probe />
+          <Reader />
+        </app.SessionProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(ctx.ready).toBe(true));
+    await signUpNew();
+    await waitFor(() => expect(probe.data).toBe('signed in'));
+
+    let give: (value: string) => void = () => {};
+    answer = () => new Promise((resolve) => (give = resolve));
+    // Sign-out's own promise is held open after the session has ended, as a slow logout answer does.
+    let finish: () => void = () => {};
+    const held = new Promise<void>((resolve) => (finish = resolve));
+    const realSignOut = app.supabase.signOut.bind(app.supabase);
+    jest.spyOn(app.supabase, 'signOut').mockImplementation(async (options) => {
+      const result = await realSignOut(options);
+      await held;
+      return result;
+    });
+    let leaving: Promise<void> = Promise.resolve();
+    await act(async () => {
+      leaving = ctx.signOut();
+    });
+    await waitFor(() => expect(ctx.session).toBeNull());
+    expect(probe.status).toBe('pending');
+    finish();
+    await act(() => leaving);
+    await act(async () => give('signed out'));
+    await waitFor(() => expect(probe).toEqual({ status: 'success', data: 'signed out' }));
   });
 
   test('refreshMe waits for the new record and never fails', async () => {

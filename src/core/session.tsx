@@ -124,7 +124,13 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     // A failed global sign-out (offline, server error) keeps the device signed in;
     // the user asked to leave, so end the session on this device regardless.
     if (error) await supabase.signOut({ scope: 'local' });
-    queryClient.clear();
+    // The auth listener has already dropped the user's data. Clearing again here would cancel the
+    // signed-out screen's first reads in flight and leave it loading for good.
+    if (lastUserId.current !== null) {
+      lastUserId.current = null;
+      queryClient.clear();
+      setSession(null);
+    }
   }, [queryClient]);
 
   // A dead session (401 on the user's own record) is ended once, not on every refetch.
