@@ -248,7 +248,8 @@ export const readMe = reader(ME_FIELDS);
 export const USER_PROFILE_FIELDS = {
   id: 'id',
   name: 'text',
-  isMe: 'bool',
+  // Left out when absent: the profile screen then compares ids instead.
+  isMe: 'bool?',
   followedByMe: 'bool',
   followers: 'count',
   following: 'count',

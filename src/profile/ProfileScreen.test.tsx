@@ -290,6 +290,32 @@ describe('own profile', () => {
   });
 });
 
+describe('whose profile it is', () => {
+  // The profile is already cached (opened again within its keep time), so only the reply decides at mount.
+  test.each([
+    ['no isMe and the viewer’s own id: the own shorts load', 'me', {}, signedIn, 1],
+    ['no isMe and another id: they do not', 'u2', {}, signedIn, 0],
+    ['isMe false beats the own id', 'me', { isMe: false }, signedIn, 0],
+    ['isMe true while me is not loaded yet: they load', 'me', { isMe: true }, { ...signedIn, me: null }, 1],
+  ])('%s', async (_name, userId, isMe, session, asked) => {
+    mockSession = session;
+    const { isMe: _dropped, ...withoutIsMe } = user({ id: userId });
+    backend.route(
+      profileOf(userId, { user: { ...withoutIsMe, ...isMe }, items: [] }),
+      myShorts(),
+      on('GET', `/api/v1/users/${userId}/block`, { status: 200, body: { blocked: false } }),
+    );
+    const { client, ui } = withClient(
+      <ProfileScreen userId={userId} onPlay={jest.fn()} onNeedAuth={jest.fn()} onOpenComments={jest.fn()} />,
+    );
+    client.setQueryData(qk.profile(userId), await backend.api.profile(userId));
+    render(ui);
+    await screen.findByTestId('profile-name');
+    await act(() => new Promise((done) => setTimeout(done, SETTLE_MS)));
+    expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(asked);
+  });
+});
+
 describe('a retry after a failed grid', () => {
   const noBlock = on('GET', '/api/v1/users/u2/block', { status: 200, body: { blocked: false } });
   // Each list first comes empty, then a pull fails with a 4xx (never retried by the cache), so the grid
