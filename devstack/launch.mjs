@@ -1,11 +1,14 @@
-// What `npm start` and `npm run dev` (scripts/start.mjs, scripts/dev.mjs) share: the dev stack's command line and its anon key.
+// What `npm start` and `npm run dev` (scripts/start.mjs, scripts/dev.mjs) share: the dev stack's command line, its port
+// and its anon key.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 export const devstackDir = new URL('.', import.meta.url).pathname;
 export const root = join(devstackDir, '..');
 const main = join(devstackDir, 'server', 'main.ts');
+const MAX_PORT = 65535;
 
 /** Installs the dev stack's own packages when a clone has not yet. */
 export function ensureDevstackInstalled() {
@@ -59,5 +62,44 @@ export function secretsArgs(args) {
 
 export function portOf(argv) {
   const at = argv.indexOf('--port');
-  return at >= 0 ? argv[at + 1] : process.env.PORT ?? '8787';
+  return at >= 0 ? argv[at + 1] : process.env.PORT || '8787';
+}
+
+/** Where the dev stack will listen: its --host, else HOST, else loopback (as the dev stack reads it). */
+export function hostOf(args) {
+  const at = args.indexOf('--host');
+  return at >= 0 ? args[at + 1] : process.env.HOST || '127.0.0.1';
+}
+
+function listenOnce(host, port) {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(port, host, () => server.close(() => resolve()));
+  });
+}
+
+/**
+ * Settles the dev stack's port before anything is built: a port that cannot be had ends the run with
+ * one line saying how to choose another. Returns the dev stack's arguments with that port.
+ */
+export async function settlePort(args, command) {
+  const wanted = portOf(args);
+  const host = hostOf(args);
+  const how = `choose another with \`${command} -- --port <number>\` or \`PORT=<number> ${command}\` (0 picks a free one)`;
+  const end = (line) => {
+    console.error(line);
+    process.exit(1);
+  };
+  if (!/^\d+$/.test(wanted ?? '') || Number(wanted) > MAX_PORT) end(`Port "${wanted ?? ''}" is not a number from 0 to ${MAX_PORT}; ${how}.`);
+  const port = Number(wanted);
+  try {
+    await listenOnce(host, port);
+  } catch (e) {
+    const why = e.code === 'EADDRINUSE' ? 'is already in use by another program' : `cannot be opened (${e.code ?? e.message})`;
+    end(`Port ${wanted} on ${host} ${why}; ${how}.`);
+  }
+  const at = args.indexOf('--port');
+  const out = at >= 0 ? args.filter((_, i) => i !== at && i !== at + 1) : [...args];
+  return { port, host, args: [...out, '--port', String(port)] };
 }

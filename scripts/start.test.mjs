@@ -1,0 +1,89 @@
+// `npm start` and `npm run dev` as processes: the port is settled before anything is built or started.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+const scripts = new URL('.', import.meta.url).pathname;
+// Only a run that went past the port decision gets near this; a settled run ends in about a second.
+const GIVE_UP_MS = 60_000;
+
+const temp = mkdtempSync(join(tmpdir(), 'vistuna-start-'));
+after(() => rmSync(temp, { recursive: true, force: true }));
+
+/** A port held by another program for the test's length. */
+async function occupied() {
+  const server = createServer();
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { port: server.address().port, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+// The machine's own PORT must not choose for the cases that do not set it.
+const { PORT: _machinePort, ...machineEnv } = process.env;
+
+function run(script, args, env = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, [join(scripts, script), ...args], {
+      env: { ...machineEnv, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      signal: AbortSignal.timeout(GIVE_UP_MS),
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', () => {});
+    child.on('close', (code, signal) => resolve({ code, signal, stdout, stderr }));
+  });
+}
+
+describe('a busy port', () => {
+  const cases = [
+    ['npm start, --port', 'start.mjs', (port) => ({ args: ['--port', String(port)] }), 'npm start'],
+    ['npm start, PORT', 'start.mjs', (port) => ({ args: [], env: { PORT: String(port) } }), 'npm start'],
+    ['npm run dev, --port', 'dev.mjs', (port) => ({ args: ['--port', String(port)] }), 'npm run dev'],
+  ];
+  for (const [name, script, given, command] of cases) {
+    test(`${name}: one line names the port and how to choose another, and nothing is built or started`, async () => {
+      const other = await occupied();
+      try {
+        const data = join(temp, `data-${other.port}`);
+        const { args, env } = given(other.port);
+        const r = await run(script, [...args, '--data', data], env);
+        assert.equal(r.signal, null, `ended by itself, before any build:\n${r.stdout}${r.stderr}`);
+        assert.equal(r.code, 1);
+        const lines = r.stderr.trim().split('\n');
+        assert.equal(lines.length, 1, r.stderr);
+        assert.match(lines[0], new RegExp(`^Port ${other.port} on 127\\.0\\.0\\.1 is already in use`));
+        assert.ok(lines[0].includes(`${command} -- --port <number>`), lines[0]);
+        assert.ok(lines[0].includes('PORT=<number>'), lines[0]);
+        assert.doesNotMatch(lines[0], /[\u0370-\u03ff]/, 'plain English');
+        assert.equal(r.stdout, '', 'no build, no address of the other program');
+        assert.equal(existsSync(data), false, 'no data folder or secrets made');
+      } finally {
+        await other.close();
+      }
+    });
+  }
+
+  test('a port that is no port: one line, nothing started', async () => {
+    const r = await run('start.mjs', ['--port', '99999', '--data', join(temp, 'no-port')]);
+    assert.equal(r.code, 1);
+    assert.equal(r.stderr.trim().split('\n').length, 1, r.stderr);
+    assert.match(r.stderr, /^Port "99999" is not a number from 0 to 65535; choose another with `npm start -- --port <number>`/);
+    assert.equal(existsSync(join(temp, 'no-port')), false);
+  });
+
+  test('a free port given: the dry run names it and stops', async () => {
+    const probe = await occupied();
+    await probe.close();
+    const r = await run('start.mjs', ['--port', String(probe.port), '--data', join(temp, 'free'), '--dry-run']);
+    assert.equal(r.code, 0, r.stderr);
+    assert.ok(r.stdout.includes(`for http://127.0.0.1:${probe.port} `), r.stdout);
+    assert.ok(r.stdout.includes(`--port ${probe.port}`), r.stdout);
+    assert.equal(existsSync(join(temp, 'free')), false);
+  });
+});
