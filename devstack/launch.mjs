@@ -75,13 +75,17 @@ function listenOnce(host, port) {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once('error', reject);
-    server.listen(port, host, () => server.close(() => resolve()));
+    server.listen(port, host, () => {
+      const { port: got } = server.address();
+      server.close(() => resolve(got));
+    });
   });
 }
 
 /**
  * Settles the dev stack's port before anything is built: a port that cannot be had ends the run with
- * one line saying how to choose another. Returns the dev stack's arguments with that port.
+ * one line saying how to choose another, and 0 becomes the free port the system gives, so the app is
+ * built for the port it is really served on. Returns the dev stack's arguments with that port.
  */
 export async function settlePort(args, command) {
   const wanted = portOf(args);
@@ -92,9 +96,9 @@ export async function settlePort(args, command) {
     process.exit(1);
   };
   if (!/^\d+$/.test(wanted ?? '') || Number(wanted) > MAX_PORT) end(`Port "${wanted ?? ''}" is not a number from 0 to ${MAX_PORT}; ${how}.`);
-  const port = Number(wanted);
+  let port;
   try {
-    await listenOnce(host, port);
+    port = await listenOnce(host, Number(wanted));
   } catch (e) {
     const why = e.code === 'EADDRINUSE' ? 'is already in use by another program' : `cannot be opened (${e.code ?? e.message})`;
     end(`Port ${wanted} on ${host} ${why}; ${how}.`);

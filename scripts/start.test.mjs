@@ -87,3 +87,15 @@ describe('a busy port', () => {
     assert.equal(existsSync(join(temp, 'free')), false);
   });
 });
+
+describe('--port 0', () => {
+  test('a free port is picked first, and the app is built and served for it', async () => {
+    const r = await run('start.mjs', ['--port', '0', '--data', join(temp, 'any'), '--dry-run']);
+    assert.equal(r.code, 0, r.stderr);
+    const built = /for http:\/\/127\.0\.0\.1:(\d+) /.exec(r.stdout);
+    const served = /--port (\d+)\)/.exec(r.stdout);
+    assert.ok(built && served, r.stdout);
+    assert.notEqual(Number(built[1]), 0, r.stdout);
+    assert.equal(served[1], built[1], 'the dev stack gets the port the app is built for');
+  });
+});
