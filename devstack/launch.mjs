@@ -3,7 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export const devstackDir = new URL('.', import.meta.url).pathname;
 export const root = join(devstackDir, '..');
@@ -22,6 +22,7 @@ export function ensureDevstackInstalled() {
 export function anonKey(extraArgs = []) {
   const r = spawnSync(process.execPath, ['--import', 'tsx', main, '--print-anon-key', ...extraArgs], {
     cwd: devstackDir,
+    env: { ...process.env, ...absolutePaths() },
     encoding: 'utf8',
   });
   if (r.status !== 0) {
@@ -35,20 +36,29 @@ export function anonKey(extraArgs = []) {
 export function runDevstack(args, env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', main, ...args], {
     cwd: devstackDir,
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...absolutePaths(), ...env },
     stdio: 'inherit',
   });
   for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
   return child;
 }
 
-/** Options of ours that the dev stack also understands, passed on unchanged. */
+// The dev stack runs in devstack/: a folder named relative to the repository must not move there.
+const PATH_OPTIONS = ['--data', '--secrets'];
+const PATH_VARIABLES = ['DEVSTACK_DATA', 'DEVSTACK_SECRETS', 'DEVSTACK_WEB'];
+
+function absolutePaths() {
+  return Object.fromEntries(PATH_VARIABLES.filter((name) => process.env[name]).map((name) => [name, resolve(process.env[name])]));
+}
+
+/** Options of ours that the dev stack also understands, passed on (folders made absolute). */
 export function passThrough(argv) {
   const out = [];
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     if (['--reset'].includes(a)) out.push(a);
-    else if (['--port', '--data', '--secrets', '--bulk', '--host'].includes(a) && argv[i + 1] !== undefined) out.push(a, argv[++i]);
+    else if (PATH_OPTIONS.includes(a) && argv[i + 1] !== undefined) out.push(a, resolve(argv[++i]));
+    else if (['--port', '--bulk', '--host'].includes(a) && argv[i + 1] !== undefined) out.push(a, argv[++i]);
   }
   return out;
 }
@@ -63,6 +73,12 @@ export function secretsArgs(args) {
 export function portOf(argv) {
   const at = argv.indexOf('--port');
   return at >= 0 ? argv[at + 1] : process.env.PORT || '8787';
+}
+
+/** The dev stack's data folder: its --data, else DEVSTACK_DATA, else .devstack/ in the repository (as it reads them). */
+export function dataOf(args) {
+  const at = args.indexOf('--data');
+  return resolve(at >= 0 ? args[at + 1] : process.env.DEVSTACK_DATA || join(root, '.devstack'));
 }
 
 /** Where the dev stack will listen: its --host, else HOST, else loopback (as the dev stack reads it). */

@@ -2,7 +2,7 @@
 // then the dev stack serving it and the three services at one address. `--dry-run` stops once the port is settled.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { anonKey, ensureDevstackInstalled, passThrough, root, runDevstack, secretsArgs, settlePort } from '../devstack/launch.mjs';
+import { anonKey, dataOf, ensureDevstackInstalled, passThrough, root, runDevstack, secretsArgs, settlePort } from '../devstack/launch.mjs';
 import { buildWeb, webSettings } from './webBuild.mjs';
 
 const argv = process.argv.slice(2);
@@ -12,7 +12,7 @@ const dist = join(root, 'dist');
 const { port, host, args: devstackArgs } = await settlePort(passThrough(argv), 'npm start');
 const base = (process.env.DEVSTACK_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
 if (argv.includes('--dry-run')) {
-  console.log(`dry run: would build dist/ for ${base} and serve it on ${host}:${port} (dev stack: ${devstackArgs.join(' ')})`);
+  console.log(`dry run: would build dist/ for ${base} and serve it on ${host}:${port}, data in ${dataOf(devstackArgs)} (${devstackArgs.join(' ')})`);
   process.exit(0);
 }
 

@@ -1,10 +1,10 @@
 // `npm start` and `npm run dev` as processes: the port is settled before anything is built or started.
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { homedir, tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
 
 const scripts = new URL('.', import.meta.url).pathname;
@@ -26,7 +26,9 @@ const { PORT: _machinePort, ...machineEnv } = process.env;
 
 function run(script, args, env = {}) {
   return new Promise((resolve) => {
+    // From the repository, as npm runs its scripts.
     const child = spawn(process.execPath, [join(scripts, script), ...args], {
+      cwd: join(scripts, '..'),
       env: { ...machineEnv, ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
       signal: AbortSignal.timeout(GIVE_UP_MS),
@@ -97,5 +99,53 @@ describe('--port 0', () => {
     assert.ok(built && served, r.stdout);
     assert.notEqual(Number(built[1]), 0, r.stdout);
     assert.equal(served[1], built[1], 'the dev stack gets the port the app is built for');
+  });
+});
+
+describe('the README’s start commands', () => {
+  const root = join(scripts, '..');
+  // Every `npm start …` line of the README's shell blocks, with the variables set before it.
+  const commands = [];
+  for (const block of readFileSync(join(root, 'README.md'), 'utf8').matchAll(/```sh\n([\s\S]*?)```/g)) {
+    for (const line of block[1].split('\n')) {
+      const m = /^((?:[A-Z_]+=\S+\s+)*)npm start(?: -- (.*?))?\s*(?:#.*)?$/.exec(line.trim());
+      if (!m) continue;
+      // As the shell would: a leading ~ is the home folder.
+      const word = (w) => w.replace(/^~(?=\/)/, homedir()).replace(/=~(?=\/)/, `=${homedir()}`);
+      const env = Object.fromEntries(m[1].trim().split(/\s+/).filter(Boolean).map((w) => word(w).split(/=(.*)/).slice(0, 2)));
+      commands.push({ line: line.trim(), env, args: (m[2] ?? '').split(/\s+/).filter(Boolean).map(word) });
+    }
+  }
+  const given = (c, flag, variable) => {
+    const at = c.args.indexOf(flag);
+    return at >= 0 ? c.args[at + 1] : c.env[variable];
+  };
+
+  test('tell how to choose the port and the data folder', () => {
+    assert.ok(commands.some((c) => given(c, '--port', 'PORT') !== undefined), 'a command choosing the port');
+    assert.ok(commands.some((c) => given(c, '--data', 'DEVSTACK_DATA') !== undefined), 'a command choosing the data folder');
+  });
+
+  test('each does what it says: the port and the data folder it names are the ones used', async () => {
+    for (const c of commands) {
+      const port = given(c, '--port', 'PORT');
+      // A command about something else must not meet a dev stack already running on the default port.
+      const r = await run('start.mjs', [...c.args, '--dry-run'], port ? c.env : { PORT: '0', ...c.env });
+      if (r.code === 1 && port && r.stderr.startsWith(`Port ${port} on 127.0.0.1 is already in use`)) continue;
+      assert.equal(r.code, 0, `${c.line}\n${r.stderr}`);
+      const decided = /for http:\/\/127\.0\.0\.1:(\d+) .*, data in (.+?) \(--/.exec(r.stdout);
+      assert.ok(decided, `${c.line}\n${r.stdout}`);
+      if (port === '0') assert.notEqual(decided[1], '0', c.line);
+      else if (port) assert.equal(decided[1], port, c.line);
+      const data = given(c, '--data', 'DEVSTACK_DATA');
+      assert.equal(decided[2], data ? resolve(root, data) : join(root, '.devstack'), c.line);
+    }
+  });
+
+  test('a relative data folder counts from the repository, for the dev stack too (which runs in devstack/)', async () => {
+    const r = await run('start.mjs', ['--data', 'some-data', '--port', '0', '--dry-run']);
+    assert.equal(r.code, 0, r.stderr);
+    assert.ok(r.stdout.includes(`, data in ${join(root, 'some-data')} (`), r.stdout);
+    assert.ok(r.stdout.includes(`--data ${join(root, 'some-data')} `), r.stdout);
   });
 });
