@@ -3,7 +3,7 @@
 // for Expo Go on a phone on the same network.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
-import { anonKey, ensureDevstackInstalled, passThrough, portOf, root, runDevstack, secretsArgs } from '../devstack/launch.mjs';
+import { anonKey, ensureDevstackInstalled, passThrough, root, runDevstack, secretsArgs, settlePort } from '../devstack/launch.mjs';
 import { webSettings } from './webBuild.mjs';
 
 const argv = process.argv.slice(2);
@@ -17,10 +17,16 @@ function lanAddress() {
   return '127.0.0.1';
 }
 
-ensureDevstackInstalled();
 const host = lan ? lanAddress() : '127.0.0.1';
-const base = (process.env.DEVSTACK_PUBLIC_URL ?? `http://${host}:${portOf(argv)}`).replace(/\/+$/, '');
-const devstackArgs = passThrough(argv);
+const asked = passThrough(argv);
+// Settled before anything starts, so the app's settings name the port the dev stack really gets.
+const { port, args: devstackArgs } = await settlePort(
+  lan && !asked.includes('--host') ? [...asked, '--host', '0.0.0.0'] : asked,
+  'npm run dev',
+);
+const base = (process.env.DEVSTACK_PUBLIC_URL ?? `http://${host}:${port}`).replace(/\/+$/, '');
+
+ensureDevstackInstalled();
 const key = anonKey(secretsArgs(devstackArgs));
 const settings = webSettings(base, key);
 
@@ -28,7 +34,7 @@ const settings = webSettings(base, key);
 const referers = [`http://localhost:${EXPO_PORT}`, `http://127.0.0.1:${EXPO_PORT}`, `http://${host}:${EXPO_PORT}`, process.env.DEVSTACK_ALLOWED_REFERERS]
   .filter(Boolean)
   .join(',');
-const stack = runDevstack(lan && !devstackArgs.includes('--host') ? [...devstackArgs, '--host', '0.0.0.0'] : devstackArgs, {
+const stack = runDevstack(devstackArgs, {
   DEVSTACK_PUBLIC_URL: base,
   DEVSTACK_ALLOWED_REFERERS: referers,
 });

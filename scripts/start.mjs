@@ -1,17 +1,23 @@
 // npm start: the web export (built again when missing, older than the app's sources, or baked with other settings),
-// then the dev stack serving it and the three services at one address.
+// then the dev stack serving it and the three services at one address. `--dry-run` stops once the port is settled.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { anonKey, ensureDevstackInstalled, passThrough, portOf, root, runDevstack, secretsArgs } from '../devstack/launch.mjs';
+import { anonKey, dataOf, ensureDevstackInstalled, passThrough, root, runDevstack, secretsArgs, settlePort } from '../devstack/launch.mjs';
 import { buildWeb, webSettings } from './webBuild.mjs';
 
 const argv = process.argv.slice(2);
 const dist = join(root, 'dist');
 
+// The port first: a busy one stops the run before a long build, and 0 becomes the real port the app is built for.
+const { port, host, args: devstackArgs } = await settlePort(passThrough(argv), 'npm start');
+const base = (process.env.DEVSTACK_PUBLIC_URL ?? `http://127.0.0.1:${port}`).replace(/\/+$/, '');
+if (argv.includes('--dry-run')) {
+  console.log(`dry run: would build dist/ for ${base} and serve it on ${host}:${port}, data in ${dataOf(devstackArgs)} (${devstackArgs.join(' ')})`);
+  process.exit(0);
+}
+
 ensureDevstackInstalled();
-const devstackArgs = passThrough(argv);
 const key = anonKey(secretsArgs(devstackArgs));
-const base = (process.env.DEVSTACK_PUBLIC_URL ?? `http://127.0.0.1:${portOf(argv)}`).replace(/\/+$/, '');
 if (argv.includes('--rebuild')) rmSync(dist, { recursive: true, force: true });
 try {
   buildWeb('dist', webSettings(base, key));

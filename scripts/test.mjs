@@ -1,9 +1,9 @@
-// The whole check: types, lint, the app's tests, the dev stack's tests, the benchmark helpers' tests,
+// The whole check: types, lint, the app's tests, the dev stack's tests, the start scripts' tests, the benchmark helpers' tests,
 // the phone builds (dependency check, Hermes bundles, prebuilt native projects) and the browser journeys.
 // Ends with one line `N passed, N failed`; exits non-zero when anything failed.
 // `node scripts/test.mjs --skip e2e,lint` leaves steps out while working.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -55,6 +55,12 @@ const steps = [
   ['devstack', async () => {
     if (!existsSync(join(root, 'devstack/package.json'))) return null;
     const r = await run('npm', ['--prefix', 'devstack', 'test']);
+    return { ...r, ...nodeCounts(r.text) };
+  }],
+  ['scripts', async () => {
+    // npm start and npm run dev as processes. Named one by one: `node --test scripts/` would also take test.mjs.
+    const files = readdirSync(join(root, 'scripts')).filter((name) => name.endsWith('.test.mjs'));
+    const r = await run(process.execPath, ['--test', ...files.map((name) => join('scripts', name))]);
     return { ...r, ...nodeCounts(r.text) };
   }],
   ['bench-helpers', async () => {

@@ -61,6 +61,15 @@ const server = serve({ fetch: buildApp(world).fetch, port: config.port, hostname
   console.log(`devstack listening on ${listening}`);
 });
 
+// npm start checks the port first; this is for a port taken since, or the server started by hand.
+server.on('error', (e: NodeJS.ErrnoException) => {
+  const why = e.code === 'EADDRINUSE' ? 'is already in use by another program' : `cannot be opened (${e.code ?? e.message})`;
+  console.error(`devstack: port ${config.port} on ${config.host} ${why}; choose another with --port <number> or PORT=<number> (0 picks a free one).`);
+  for (const t of world.timers) clearTimeout(t);
+  data.db.close();
+  process.exit(1);
+});
+
 function stop() {
   for (const t of world.timers) clearTimeout(t);
   server.close();

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -115,6 +116,24 @@ describe('the stack as a process', () => {
       assert.deepEqual([...bytes.subarray(0, 8)], [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     } finally {
       await stack.stop();
+    }
+  });
+
+  test('a port another program holds ends the start with one line saying how to choose another', async () => {
+    const other = createServer();
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const port = (other.address() as AddressInfo).port;
+    try {
+      await assert.rejects(startDevstack({ port }), (e: Error) => {
+        const [head, ...output] = e.message.split('\n');
+        assert.match(head, /exited \(1\)/);
+        assert.deepEqual(output.filter(Boolean), [
+          `devstack: port ${port} on 127.0.0.1 is already in use by another program; choose another with --port <number> or PORT=<number> (0 picks a free one).`,
+        ]);
+        return true;
+      });
+    } finally {
+      await new Promise((resolve) => other.close(resolve));
     }
   });
 

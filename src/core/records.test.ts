@@ -53,7 +53,6 @@ const EMPTY_SHORT = {
 const EMPTY_USER = {
   id: '',
   name: '',
-  isMe: false,
   followedByMe: false,
   followers: 0,
   following: 0,
@@ -203,7 +202,12 @@ describe('fields of the wrong type fall back; unknown fields stay', () => {
 
   test('a "__proto__" member is read as data, never as the prototype', () => {
     const user = readUserProfile(JSON.parse('{"__proto__":{"isMe":true},"id":"u-1"}'));
-    expect(user.isMe).toBe(false);
+    expect(user.isMe).toBeUndefined();
+    // A field left out must not be found on a prototype the answer chose.
+    const short = readShort(JSON.parse('{"__proto__":{"videoUrl":"https://elsewhere.example/v.mp4"},"id":"s-1"}'));
+    expect(short.videoUrl).toBeUndefined();
+    expect(Object.getPrototypeOf(short)).toBe(Object.prototype);
+    expect({ ...short }.videoUrl).toBeUndefined();
     expect(({} as Record<string, unknown>).isMe).toBeUndefined();
   });
 });

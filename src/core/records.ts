@@ -146,7 +146,9 @@ function readField(raw: Raw, name: string, kind: FieldKind): unknown {
  */
 export function readFields<const F extends Fields>(value: unknown, fields: F): Read<F> {
   const raw = isRecord(value) ? value : {};
-  const out: Raw = { ...raw };
+  // Not a spread, and without "__proto__": compiled to assignments, a spread of such a member (here or
+  // in any later copy of the record) makes it the copy's prototype.
+  const out: Raw = Object.fromEntries(Object.entries(raw).filter(([name]) => name !== '__proto__'));
   for (const name of Object.keys(fields)) {
     const read = readField(raw, name, fields[name]);
     if (read === ABSENT) delete out[name];
@@ -246,7 +248,8 @@ export const readMe = reader(ME_FIELDS);
 export const USER_PROFILE_FIELDS = {
   id: 'id',
   name: 'text',
-  isMe: 'bool',
+  // Left out when absent: the profile screen then compares ids instead.
+  isMe: 'bool?',
   followedByMe: 'bool',
   followers: 'count',
   following: 'count',

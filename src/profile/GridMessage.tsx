@@ -3,15 +3,22 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { COLORS } from '@/core/config';
 
 type Props =
-  | { kind: 'loading' }
+  | { kind: 'loading'; testID: string }
   | { kind: 'failed'; message: string; retryTestID: string; onRetry: () => void }
   | { kind: 'empty'; icon: string; lines: string[]; testID?: string };
+
+type ListState = { isPending: boolean; isError: boolean; isFetching: boolean };
+
+/** Whether an empty grid shows its spinner: a failed entry that holds data stays in error while it loads again. */
+export function gridLoading(list: ListState): boolean {
+  return list.isPending || (list.isError && list.isFetching);
+}
 
 /** What a profile grid shows in place of cells. */
 export function GridMessage(props: Props) {
   if (props.kind === 'loading') {
     return (
-      <View style={styles.box}>
+      <View style={styles.box} testID={props.testID}>
         <ActivityIndicator color="#ffffff" />
       </View>
     );

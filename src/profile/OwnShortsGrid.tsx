@@ -6,7 +6,7 @@ import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { MyShort } from '@/core/records';
 
-import { GridMessage } from './GridMessage';
+import { GridMessage, gridLoading } from './GridMessage';
 import { MyShortCell } from './MyShortCell';
 import { usePullRefresh } from './usePullRefresh';
 import { shownMyShorts, type useMyShorts } from './useMyShorts';
@@ -27,8 +27,8 @@ export function OwnShortsGrid({ header, list, refetchProfile, onOpen, onDelete }
   const shorts = shownMyShorts(list.data);
   const pull = usePullRefresh([list.refetch, refetchProfile]);
 
-  const empty = list.isPending ? (
-    <GridMessage kind="loading" />
+  const empty = gridLoading(list) ? (
+    <GridMessage kind="loading" testID="my-shorts-loading" />
   ) : list.isError ? (
     <GridMessage kind="failed" message={greekError(list.error)} retryTestID="my-shorts-retry" onRetry={() => void list.refetch()} />
   ) : (

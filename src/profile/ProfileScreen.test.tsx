@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import type { Api } from '@/core/api';
@@ -54,6 +55,11 @@ const user = (extra: object = {}) => ({
   ...extra,
 });
 const profileOf = (id: string, body: object): Route => on('GET', `/api/v1/users/${id}`, { status: 200, body });
+
+const own = (items: object[] = []) => profileOf('me', { user: user({ id: 'me', name: 'Εγώ', isMe: true }), items });
+const myShorts = (...items: object[]) =>
+  on('GET', '/api/v1/me/shorts', { status: 200, body: { items, nextCursor: null } });
+const mine = (id: string, status: string, approved = false) => ({ id, status, approved, caption: null, viewCount: 1 });
 
 function mount(props: Partial<Parameters<typeof ProfileScreen>[0]> = {}) {
   const actions = { onPlay: jest.fn(), onNeedAuth: jest.fn(), onOpenComments: jest.fn(), onBack: jest.fn() };
@@ -159,12 +165,6 @@ describe('another user’s profile', () => {
 });
 
 describe('own profile', () => {
-  const own = (items: object[] = []) =>
-    profileOf('me', { user: user({ id: 'me', name: 'Εγώ', isMe: true }), items });
-  const myShorts = (...items: object[]) =>
-    on('GET', '/api/v1/me/shorts', { status: 200, body: { items, nextCursor: null } });
-  const mine = (id: string, status: string, approved = false) => ({ id, status, approved, caption: null, viewCount: 1 });
-
   test('as an overlay it has back and sign-out and both tabs, but no settings', async () => {
     backend.route(own(), myShorts());
     mount({ userId: 'me' });
@@ -287,5 +287,97 @@ describe('own profile', () => {
       index: 0,
       sourceKey: qk.saved,
     });
+  });
+});
+
+describe('whose profile it is', () => {
+  // The profile is already cached (opened again within its keep time), so only the reply decides at mount.
+  test.each([
+    ['no isMe and the viewer’s own id: the own shorts load', 'me', {}, signedIn, 1],
+    ['no isMe and another id: they do not', 'u2', {}, signedIn, 0],
+    ['isMe false beats the own id', 'me', { isMe: false }, signedIn, 0],
+    ['isMe true while me is not loaded yet: they load', 'me', { isMe: true }, { ...signedIn, me: null }, 1],
+  ])('%s', async (_name, userId, isMe, session, asked) => {
+    mockSession = session;
+    const { isMe: _dropped, ...withoutIsMe } = user({ id: userId });
+    backend.route(
+      profileOf(userId, { user: { ...withoutIsMe, ...isMe }, items: [] }),
+      myShorts(),
+      on('GET', `/api/v1/users/${userId}/block`, { status: 200, body: { blocked: false } }),
+    );
+    const { client, ui } = withClient(
+      <ProfileScreen userId={userId} onPlay={jest.fn()} onNeedAuth={jest.fn()} onOpenComments={jest.fn()} />,
+    );
+    client.setQueryData(qk.profile(userId), await backend.api.profile(userId));
+    render(ui);
+    await screen.findByTestId('profile-name');
+    await act(() => new Promise((done) => setTimeout(done, SETTLE_MS)));
+    expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(asked);
+  });
+});
+
+describe('a retry after a failed grid', () => {
+  const noBlock = on('GET', '/api/v1/users/u2/block', { status: 200, body: { blocked: false } });
+  // Each list first comes empty, then a pull fails with a 4xx (never retried by the cache), so the grid
+  // shows its error over cached data; the retry's answer is held.
+  test.each([
+    {
+      grid: 'own shorts',
+      userId: 'me',
+      path: '/api/v1/me/shorts',
+      empty: { items: [], nextCursor: null },
+      full: { items: [mine('a', 'ready', true)], nextCursor: null },
+      others: [own()],
+      retry: 'my-shorts-retry',
+      loading: 'my-shorts-loading',
+      cell: 'my-short-a',
+    },
+    {
+      grid: 'saved',
+      userId: 'me',
+      path: '/api/v1/me/saved',
+      empty: { items: [] },
+      full: { items: [short('s1')] },
+      others: [own(), myShorts()],
+      tab: 'profile-grid-saved',
+      retry: 'saved-retry',
+      loading: 'saved-loading',
+      cell: 'saved-s1',
+    },
+    {
+      grid: 'another user’s',
+      userId: 'u2',
+      path: '/api/v1/users/u2',
+      empty: { user: user(), items: [] },
+      full: { user: user(), items: [short('a')] },
+      others: [noBlock],
+      retry: 'profile-retry',
+      loading: 'profile-loading',
+      cell: 'grid-a',
+    },
+  ])('$grid: the white spinner shows while the list loads again', async (c) => {
+    let asked = 0;
+    const answers = [
+      { status: 200, body: c.empty },
+      { status: 403, body: { error: 'forbidden' } },
+      { status: 200, body: c.full, holdMs: 300 },
+    ];
+    backend.route(
+      on('GET', c.path, () => answers[Math.min(asked++, answers.length - 1)]),
+      ...c.others,
+    );
+    mount({ userId: c.userId });
+    if (c.tab) fireEvent.press(await screen.findByTestId(c.tab));
+    await waitFor(() => expect(asked).toBe(1));
+    await screen.findByTestId('profile-name');
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    fireEvent.press(await screen.findByTestId(c.retry));
+    expect(await screen.findByTestId(c.loading)).toBeTruthy();
+    expect(screen.queryByTestId(c.retry)).toBeNull();
+    expect(await screen.findByTestId(c.cell)).toBeTruthy();
+    expect(screen.queryByTestId(c.loading)).toBeNull();
+    expect(asked).toBe(3);
   });
 });

@@ -8,7 +8,7 @@ import { greekError } from '@/core/greek';
 import type { PlayRequest } from '@/shell/PlayRequest';
 
 import { GridCell } from './GridCell';
-import { GridMessage } from './GridMessage';
+import { GridMessage, gridLoading } from './GridMessage';
 import { usePullRefresh } from './usePullRefresh';
 import { shownSaved, type useSavedShorts } from './useSavedShorts';
 
@@ -25,8 +25,8 @@ export function SavedGrid({ header, list, refetchProfile, onPlay }: Props) {
   const shorts = shownSaved(list.data);
   const pull = usePullRefresh([list.refetch, refetchProfile]);
 
-  const empty = list.isPending ? (
-    <GridMessage kind="loading" />
+  const empty = gridLoading(list) ? (
+    <GridMessage kind="loading" testID="saved-loading" />
   ) : list.isError ? (
     <GridMessage
       kind="failed"
