@@ -12,12 +12,11 @@ import {
 } from 'react';
 
 import { qk } from '@/cache/qk';
-import { api } from '@/core/api';
+import { meQuery, meRefetch } from '@/cache/queries/me';
 import { ApiError } from '@/core/ApiError';
 import { areaFromMe } from '@/core/areaFromMe';
 import { supabase } from '@/core/authClient';
 import { CITIES, PASSWORD_RESET_URL } from '@/core/config';
-import { takeEarlyMe } from '@/core/earlyStart';
 import type { Me } from '@/core/records';
 import { setAccessTokenSource } from '@/core/request';
 
@@ -47,7 +46,6 @@ export type SessionContextValue = {
   signOut: () => Promise<void>;
 };
 
-export const ME_STALE_MS = 60_000;
 const UNAUTHORIZED = 401;
 
 const home = CITIES[0];
@@ -103,20 +101,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, [queryClient]);
 
-  const meQuery = useQuery({
-    queryKey: qk.me,
-    queryFn: async () => (await takeEarlyMe(session?.user.id)) ?? api.me(),
-    enabled: session != null,
-    staleTime: ME_STALE_MS,
-  });
+  const meRead = useQuery(meQuery(session?.user.id ?? null));
 
-  const unauthorized = meQuery.error instanceof ApiError && meQuery.error.status === UNAUTHORIZED;
-  const me = session == null || unauthorized ? null : (meQuery.data ?? null);
+  const unauthorized = meRead.error instanceof ApiError && meRead.error.status === UNAUTHORIZED;
+  const me = session == null || unauthorized ? null : (meRead.data ?? null);
   let meStatus: MeStatus;
   if (session == null) meStatus = 'anonymous';
   else if (me) meStatus = 'ready';
-  else if (meQuery.isFetching) meStatus = 'loading';
-  else if (meQuery.isError) meStatus = 'error';
+  else if (meRead.isFetching) meStatus = 'loading';
+  else if (meRead.isError) meStatus = 'error';
   else meStatus = 'loading';
 
   const signOut = useCallback(async () => {
@@ -161,7 +154,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       { cancelRefetch: false },
     );
     try {
-      await queryClient.fetchQuery({ queryKey: qk.me, queryFn: () => api.me(), staleTime: 0 });
+      await queryClient.fetchQuery(meRefetch);
     } catch {
       // A failed refetch shows in meStatus only.
     }

@@ -5,7 +5,7 @@ import type { Api } from '@/core/api';
 import { clearClients, on, startBackend, withClient, type Route } from '@/upload/testing/backend';
 
 import { ProfileScreen } from './ProfileScreen';
-import { MY_SHORTS_POLL_MS } from './useMyShorts';
+import { MY_SHORTS_POLL_MS } from '@/cache/queries/myShorts';
 
 let mockApi: Api;
 jest.mock('@/core/api', () =>

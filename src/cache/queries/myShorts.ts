@@ -1,4 +1,4 @@
-import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { infiniteQueryOptions, type InfiniteData } from '@tanstack/react-query';
 
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
@@ -13,13 +13,9 @@ export function anyInFlight(data: InfiniteData<MyShortPage> | undefined): boolea
   return !!data?.pages.some((page) => page.items.some((short) => IN_FLIGHT.has(short.status)));
 }
 
-export function shownMyShorts(data: InfiniteData<MyShortPage> | undefined): MyShort[] {
-  return data ? data.pages.flatMap((page) => page.items) : [];
-}
-
 /** The viewer's own shorts, paged, polled while any of them is uploading or processing. */
-export function useMyShorts(enabled: boolean) {
-  return useInfiniteQuery({
+export function myShortsQuery(enabled: boolean) {
+  return infiniteQueryOptions({
     queryKey: qk.myShorts,
     queryFn: ({ pageParam }) => api.myShorts(pageParam),
     initialPageParam: null as string | null,
@@ -27,4 +23,8 @@ export function useMyShorts(enabled: boolean) {
     enabled,
     refetchInterval: (query) => (anyInFlight(query.state.data) ? MY_SHORTS_POLL_MS : false),
   });
+}
+
+export function shownMyShorts(data: InfiniteData<MyShortPage> | undefined): MyShort[] {
+  return data ? data.pages.flatMap((page) => page.items) : [];
 }
