@@ -354,6 +354,44 @@ describe('session', () => {
     await expect(ctx.resetPassword(` ${email} `)).resolves.toBeUndefined();
   });
 
+  test('a change of area redraws the readers of the area, not those of the auth session or the record alone', async () => {
+    const renders = { auth: 0, me: 0 };
+    let shownWhere: unknown = null;
+    function AuthReader() {
+      app.useAuth();
+      renders.auth += 1;
+      return null;
+    }
+    function MeReader() {
+      app.useMe();
+      renders.me += 1;
+      return null;
+    }
+    function WhereReader() {
+      shownWhere = app.useWhere().where;
+      return null;
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <app.SessionProvider>
+          <Probe />
+          <AuthReader />
+          <MeReader />
+          <WhereReader />
+        </app.SessionProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(ctx.ready).toBe(true));
+    await signUpNew();
+    const before = { ...renders };
+
+    const athens = { lat: 37.9838, lng: 23.7275, city: 'Αθήνα', label: 'Αθήνα' };
+    act(() => ctx.setWhere(athens));
+    expect(shownWhere).toEqual(athens);
+    expect(ctx.where).toEqual(athens);
+    expect(renders).toEqual(before);
+  });
+
   test('useSession outside the provider fails with a clear message', () => {
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     expect(() => render(<Probe />)).toThrow('useSession must be used inside SessionProvider');

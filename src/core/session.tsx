@@ -32,19 +32,30 @@ export type AuthSession = Session;
 export type MeStatus = 'anonymous' | 'loading' | 'ready' | 'error';
 export type SignUpResult = { needsConfirm: boolean };
 
-export type SessionContextValue = {
+/** Who is signed in, and the account operations. */
+export type AuthValue = {
   session: AuthSession | null;
-  me: Me | null;
-  meStatus: MeStatus;
   ready: boolean;
-  where: Where;
-  setWhere: (where: Where) => void;
-  refreshMe: () => Promise<void>;
   signIn: (email: string, password: string) => Promise<void>;
   signUp: (email: string, password: string, name: string) => Promise<SignUpResult>;
   resetPassword: (email: string) => Promise<void>;
   signOut: () => Promise<void>;
 };
+
+/** The signed-in user's record. */
+export type MeValue = {
+  me: Me | null;
+  meStatus: MeStatus;
+  refreshMe: () => Promise<void>;
+};
+
+/** The chosen area. */
+export type WhereValue = {
+  where: Where;
+  setWhere: (where: Where) => void;
+};
+
+export type SessionContextValue = AuthValue & MeValue & WhereValue;
 
 const UNAUTHORIZED = 401;
 
@@ -63,7 +74,10 @@ export async function getAccessToken(): Promise<string | null> {
 
 setAccessTokenSource(getAccessToken);
 
-const SessionContext = createContext<SessionContextValue | null>(null);
+// Three contexts, so a reader of one part is not redrawn when another changes (a new area above all).
+const AuthContext = createContext<AuthValue | null>(null);
+const MeContext = createContext<MeValue | null>(null);
+const WhereContext = createContext<WhereValue | null>(null);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
@@ -182,28 +196,43 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (error) throw error;
   }, []);
 
-  const value = useMemo<SessionContextValue>(
-    () => ({
-      session,
-      me,
-      meStatus,
-      ready,
-      where,
-      setWhere,
-      refreshMe,
-      signIn,
-      signUp,
-      resetPassword,
-      signOut,
-    }),
-    [session, me, meStatus, ready, where, refreshMe, signIn, signUp, resetPassword, signOut],
+  const auth = useMemo<AuthValue>(
+    () => ({ session, ready, signIn, signUp, resetPassword, signOut }),
+    [session, ready, signIn, signUp, resetPassword, signOut],
   );
+  const record = useMemo<MeValue>(() => ({ me, meStatus, refreshMe }), [me, meStatus, refreshMe]);
+  const area = useMemo<WhereValue>(() => ({ where, setWhere }), [where]);
 
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+  return (
+    <AuthContext.Provider value={auth}>
+      <MeContext.Provider value={record}>
+        <WhereContext.Provider value={area}>{children}</WhereContext.Provider>
+      </MeContext.Provider>
+    </AuthContext.Provider>
+  );
 }
 
-export function useSession(): SessionContextValue {
-  const value = useContext(SessionContext);
-  if (!value) throw new Error('useSession must be used inside SessionProvider');
+function inside<T>(value: T | null, hook: string): T {
+  if (!value) throw new Error(`${hook} must be used inside SessionProvider`);
   return value;
+}
+
+export function useAuth(): AuthValue {
+  return inside(useContext(AuthContext), 'useAuth');
+}
+
+export function useMe(): MeValue {
+  return inside(useContext(MeContext), 'useMe');
+}
+
+export function useWhere(): WhereValue {
+  return inside(useContext(WhereContext), 'useWhere');
+}
+
+/** The whole session; a screen that needs only one part reads that part and is redrawn less. */
+export function useSession(): SessionContextValue {
+  const auth = inside(useContext(AuthContext), 'useSession');
+  const record = inside(useContext(MeContext), 'useSession');
+  const area = inside(useContext(WhereContext), 'useSession');
+  return useMemo(() => ({ ...auth, ...record, ...area }), [auth, record, area]);
 }

@@ -12,7 +12,7 @@ jest.mock('@/core/api', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
 );
 let mockSession: Record<string, unknown>;
-jest.mock('@/core/session', () => ({ useSession: () => mockSession }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockSession, useMe: () => mockSession }));
 
 // Long enough for the optimistic change to show, far shorter than a held answer.
 const SETTLE_MS = 50;

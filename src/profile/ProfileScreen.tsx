@@ -14,7 +14,7 @@ import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError, greekShortStatus } from '@/core/greek';
 import type { MyShort } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth, useMe } from '@/core/session';
 import type { PlayRequest } from '@/shell/PlayRequest';
 
 import { DeleteShortSheet } from './DeleteShortSheet';
@@ -46,7 +46,8 @@ function isNotFound(error: unknown): boolean {
 }
 
 export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSettings, onNeedAuth }: Props) {
-  const { session, me, signOut } = useSession();
+  const { session, signOut } = useAuth();
+  const { me } = useMe();
   const toast = useToast();
   const [safetyTarget, setSafetyTarget] = useState<SafetyTarget | null>(null);
   const [toDelete, setToDelete] = useState<MyShort | null>(null);

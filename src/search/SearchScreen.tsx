@@ -7,7 +7,7 @@ import { MIN_TERM_UNITS, searchQuery } from '@/cache/queries/search';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
-import { useSession } from '@/core/session';
+import { useWhere } from '@/core/session';
 import type { PlayRequest } from '@/shell/PlayRequest';
 
 import { NO_LOCATION_NOTE, SearchSections } from './SearchSections';
@@ -23,7 +23,7 @@ type Props = {
 };
 
 export function SearchScreen({ onOpenProfile, onPlay }: Props) {
-  const { where } = useSession();
+  const { where } = useWhere();
   const [input, setInput] = useState('');
   const { trimmed, tooShort, term } = useSearchTerm(input);
   const hasTerm = term.length >= MIN_TERM_UNITS;

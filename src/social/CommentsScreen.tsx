@@ -14,7 +14,7 @@ import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { Comment } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth } from '@/core/session';
 import { afterModalClose } from '@/shell/afterModalClose';
 
 import { allComments, provisionalComment } from './comments/commentPages';
@@ -46,7 +46,7 @@ function isUnauthorized(error: unknown) {
 
 export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: Props) {
   const client = useQueryClient();
-  const { session } = useSession();
+  const { session } = useAuth();
   const list = useInfiniteQuery(commentsQuery(shortId));
   const toast = useToast();
   const [text, setText] = useState('');

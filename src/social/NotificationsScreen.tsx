@@ -9,7 +9,7 @@ import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { Notification } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth } from '@/core/session';
 
 import { rowTarget } from './notifications/notificationFacts';
 import { NotificationRow } from './notifications/NotificationRow';
@@ -25,7 +25,7 @@ type Props = {
 };
 
 export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: Props) {
-  const { session } = useSession();
+  const { session } = useAuth();
   const list = useInfiniteQuery(notificationsQuery(!!session));
   // Only rows this showing fetched may be marked read: a cached list may lack the newest ones.
   useMarkReadOnce(!!session && list.isSuccess && list.isFetchedAfterMount && !list.isRefetching);
