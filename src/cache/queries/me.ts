@@ -4,9 +4,9 @@ import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { takeEarlyMe } from '@/core/earlyStart';
 
-export const ME_STALE_MS = 60_000;
+const ME_STALE_MS = 60_000;
 /** Settings shows the record it edits, so it asks again sooner. */
-export const SETTINGS_ME_STALE_MS = 30_000;
+const SETTINGS_ME_STALE_MS = 30_000;
 
 const record = queryOptions({ queryKey: qk.me, queryFn: () => api.me() });
 

@@ -9,7 +9,7 @@ export const MY_SHORTS_POLL_MS = 10000;
 
 const IN_FLIGHT = new Set(['uploading', 'processing']);
 
-export function anyInFlight(data: InfiniteData<MyShortPage> | undefined): boolean {
+function anyInFlight(data: InfiniteData<MyShortPage> | undefined): boolean {
   return !!data?.pages.some((page) => page.items.some((short) => IN_FLIGHT.has(short.status)));
 }
 

@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 
-export const TERMS_STALE_MS = 300_000;
+const TERMS_STALE_MS = 300_000;
 
 export function termsQuery(signedIn: boolean) {
   return queryOptions({

@@ -3,8 +3,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 
-export const UNREAD_POLL_MS = 60_000;
-export const UNREAD_STALE_MS = 30_000;
+const UNREAD_POLL_MS = 60_000;
+const UNREAD_STALE_MS = 30_000;
 
 /** The unread count; polled while signed in (the cache holds polls in the background). */
 export function unreadQuery(signedIn: boolean) {
