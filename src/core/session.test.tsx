@@ -19,6 +19,7 @@ type App = Session &
   typeof import('@/core/authClient') &
   typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk') &
+  typeof import('@/cache/queries/me') &
   typeof import('@/core/api');
 
 let devstack: Devstack;
@@ -62,6 +63,7 @@ beforeAll(async () => {
     ...require('@/core/authClient'),
     ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
+    ...require('@/cache/queries/me'),
     ...require('@/core/api'),
   };
 });
@@ -333,6 +335,20 @@ describe('session', () => {
     await act(() => ctx.refreshMe());
     await waitFor(() => expect(ctx.meStatus).toBe('anonymous'));
     expect(signOut).toHaveBeenCalledTimes(2);
+  });
+
+  test('signed out, a 401 on the record (a screen still reading it) signs nobody out again', async () => {
+    await mount();
+    await signUpNew();
+    await act(() => ctx.signOut());
+    const signOut = jest.spyOn(app.supabase, 'signOut');
+    // Settings reads the record whoever is signed in; closing after a sign-out it may ask once more.
+    await act(() => client.fetchQuery(app.meRefetch).then(() => undefined, () => undefined));
+    expect(client.getQueryState(app.qk.me)?.error).toMatchObject({ status: 401 });
+    // Anything that redraws the provider now meets that answer.
+    act(() => ctx.setWhere({ lat: null, lng: null, city: 'Αθήνα', label: 'Αθήνα' }));
+    expect(ctx.meStatus).toBe('anonymous');
+    expect(signOut).not.toHaveBeenCalled();
   });
 
   test('sign-in errors reach the caller unchanged', async () => {

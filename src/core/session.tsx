@@ -134,9 +134,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     queryClient.clear();
   }, [queryClient]);
 
-  // A dead session (401 on the user's own record) is ended once, not on every refetch.
+  // A dead session (401 on the user's own record) is ended once, not on every refetch. Signed out there
+  // is none: a screen still reading the record then meets a 401 too, and a sign-out would clear the
+  // cache under the feed's first read.
   useEffect(() => {
-    if (unauthorized && !signedOutOn401.current) {
+    if (unauthorized && session != null && !signedOutOn401.current) {
       signedOutOn401.current = true;
       void signOut();
     } else if (session == null) {
