@@ -8,6 +8,21 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'dist-e2e/*', 'dist-bench/*', 'devstack/*', 'e2e/*', 'bench/*', 'scripts/*', '.devstack/*', 'coverage/*'],
   },
   {
+    // Each query is written once, as options in src/cache/queries; screens and hooks pass those.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/cache/queries/**', '**/*.test.ts', '**/*.test.tsx', '**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "CallExpression[callee.name=/^use(Suspense)?(Infinite)?Query$/][arguments.0.type='ObjectExpression'], CallExpression[callee.property.name=/^(fetch|prefetch|ensure)(Infinite)?Query(Data)?$/][arguments.0.type='ObjectExpression']",
+          message: 'Pass the options of the resource\'s module in src/cache/queries instead of writing the query here.',
+        },
+      ],
+    },
+  },
+  {
     // Tests load modules after setting the build variables they read at load time.
     files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'reliability/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/first': 'off' },

@@ -14,6 +14,9 @@ export function useSession(): SessionContextValue {
   return value;
 }
 
+// Each part of the session reads the whole double.
+export { useSession as useAuth, useSession as useMe, useSession as useWhere };
+
 /** Signed in as `userId` (with an area on the account), or signed out when it is null. */
 export function sessionAs(userId: string | null): SessionContextValue {
   const session = userId ? ({ user: { id: userId }, access_token: `token-of-${userId}` } as unknown as AuthSession) : null;

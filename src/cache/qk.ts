@@ -11,8 +11,8 @@ export type AreaKey = {
 /** A device position for the moments key; none gives null for both. */
 export type PositionKey = { lat: number | null; lng: number | null } | null | undefined;
 
+// The "me" family needs none: `qk.me` is its prefix.
 export const qkPrefix = {
-  me: ['me'],
   player: ['player'],
   notifications: ['notifications'],
   feed: ['feed'],

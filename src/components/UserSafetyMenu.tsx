@@ -1,7 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { qk } from '@/cache/qk';
+import { blockStateQuery } from '@/cache/queries/blockState';
 import { api } from '@/core/api';
 import { REPORT_REASONS } from '@/core/config';
 import { greekError } from '@/core/greek';
@@ -17,8 +17,6 @@ type Props = {
   onResult: (text: string) => void;
 };
 
-const BLOCK_STATE_STALE_MS = 60000;
-const NO_TARGET = 'none';
 const BACK = '__back';
 
 export function UserSafetyMenu({ target, onClose, onResult }: Props) {
@@ -26,12 +24,7 @@ export function UserSafetyMenu({ target, onClose, onResult }: Props) {
   const [stage, setStage] = useState<'menu' | 'reason'>('menu');
   const targetId = target?.id ?? null;
 
-  const blockState = useQuery({
-    queryKey: qk.blockState(targetId ?? NO_TARGET),
-    queryFn: () => api.blockState(String(targetId)),
-    enabled: !!target,
-    staleTime: BLOCK_STATE_STALE_MS,
-  });
+  const blockState = useQuery(blockStateQuery(targetId, !!target));
 
   const finish = (text: string) => {
     onResult(text);

@@ -55,10 +55,12 @@ type Pairs = [string, string][];
 
 const present = <T>(value: T | null | undefined): value is T => value !== null && value !== undefined;
 
+/** The cursor pair when there is a cursor: the pages after the first. */
+const cursorPair = (cursor: string | null | undefined): Pairs => (present(cursor) ? [['cursor', cursor]] : []);
+
 /** "?limit=30", then "&cursor=" and the escaped cursor when one is given. */
-function pageQuery(cursor: string | null | undefined): string {
-  return `?limit=${PAGE_LIMIT}` + (present(cursor) ? `&cursor=${encodeURIComponent(cursor)}` : '');
-}
+const pageQuery = (cursor: string | null | undefined) =>
+  queryString([['limit', String(PAGE_LIMIT)], ...cursorPair(cursor)], 'escaped');
 
 const json = (value: unknown) => JSON.stringify(value);
 
@@ -133,8 +135,7 @@ export function createApi(send: Request) {
     },
 
     async myShorts(cursor?: string | null) {
-      const query = present(cursor) ? `?cursor=${encodeURIComponent(cursor)}` : '';
-      return readMyShortPage(await get('/api/v1/me/shorts' + query));
+      return readMyShortPage(await get('/api/v1/me/shorts' + queryString(cursorPair(cursor), 'escaped')));
     },
 
     async deleteShort(shortId: string) {
@@ -176,7 +177,7 @@ export function createApi(send: Request) {
 
     /** A page of one, asked for only to read `unreadCount`. */
     async unreadCount() {
-      return readNotificationPage(await get('/api/v1/notifications?limit=1'));
+      return readNotificationPage(await get('/api/v1/notifications' + queryString([['limit', '1']])));
     },
 
     /** Without ids every notification of the account becomes read. */

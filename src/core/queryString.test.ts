@@ -33,5 +33,12 @@ describe('queryString', () => {
 
   test('no pairs, no question mark', () => {
     expect(queryString([])).toBe('');
+    expect(queryString([], 'escaped')).toBe('');
+  });
+
+  test("escaped values keep URI components' marks and write a space as %20", () => {
+    expect(queryString([['limit', '30'], ['cursor', "a b/c+d&e=f~*!'()"]], 'escaped')).toBe(
+      "?limit=30&cursor=a%20b%2Fc%2Bd%26e%3Df~*!'()",
+    );
   });
 });

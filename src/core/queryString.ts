@@ -8,8 +8,18 @@ export function formEncode(value: string): string {
     .replace(/%20/g, '+');
 }
 
+/**
+ * How the values are written: form-encoded, or escaped whole as one URI component (a space is "%20",
+ * ! ' ( ) * ~ stay), which is how the backend reads its paging cursors.
+ */
+export type ValueEncoding = 'form' | 'escaped';
+
 /** "?a=1&b=2" from the pairs in their order; "" when there are none. */
-export function queryString(pairs: readonly (readonly [string, string])[]): string {
+export function queryString(
+  pairs: readonly (readonly [string, string])[],
+  values: ValueEncoding = 'form',
+): string {
   if (pairs.length === 0) return '';
-  return '?' + pairs.map(([name, value]) => `${formEncode(name)}=${formEncode(value)}`).join('&');
+  const encodeValue = values === 'form' ? formEncode : encodeURIComponent;
+  return '?' + pairs.map(([name, value]) => `${formEncode(name)}=${encodeValue(value)}`).join('&');
 }

@@ -20,6 +20,7 @@ type App = Session &
   typeof import('@/core/authClient') &
   typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk') &
+  typeof import('@/cache/queries/me') &
   typeof import('@/core/api');
 
 let devstack: Devstack;
@@ -63,6 +64,7 @@ beforeAll(async () => {
     ...require('@/core/authClient'),
     ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
+    ...require('@/cache/queries/me'),
     ...require('@/core/api'),
   };
 });
@@ -383,6 +385,20 @@ describe('session', () => {
     expect(signOut).toHaveBeenCalledTimes(2);
   });
 
+  test('signed out, a 401 on the record (a screen still reading it) signs nobody out again', async () => {
+    await mount();
+    await signUpNew();
+    await act(() => ctx.signOut());
+    const signOut = jest.spyOn(app.supabase, 'signOut');
+    // Settings reads the record whoever is signed in; closing after a sign-out it may ask once more.
+    await act(() => client.fetchQuery(app.meRefetch).then(() => undefined, () => undefined));
+    expect(client.getQueryState(app.qk.me)?.error).toMatchObject({ status: 401 });
+    // Anything that redraws the provider now meets that answer.
+    act(() => ctx.setWhere({ lat: null, lng: null, city: 'Αθήνα', label: 'Αθήνα' }));
+    expect(ctx.meStatus).toBe('anonymous');
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
   test('sign-in errors reach the caller unchanged', async () => {
     await mount();
     const email = await signUpNew();
@@ -400,6 +416,44 @@ describe('session', () => {
     const email = await signUpNew();
     await act(() => ctx.signOut());
     await expect(ctx.resetPassword(` ${email} `)).resolves.toBeUndefined();
+  });
+
+  test('a change of area redraws the readers of the area, not those of the auth session or the record alone', async () => {
+    const renders = { auth: 0, me: 0 };
+    let shownWhere: unknown = null;
+    function AuthReader() {
+      app.useAuth();
+      renders.auth += 1;
+      return null;
+    }
+    function MeReader() {
+      app.useMe();
+      renders.me += 1;
+      return null;
+    }
+    function WhereReader() {
+      shownWhere = app.useWhere().where;
+      return null;
+    }
+    render(
+      <QueryClientProvider client={client}>
+        <app.SessionProvider>
+          <Probe />
+          <AuthReader />
+          <MeReader />
+          <WhereReader />
+        </app.SessionProvider>
+      </QueryClientProvider>,
+    );
+    await waitFor(() => expect(ctx.ready).toBe(true));
+    await signUpNew();
+    const before = { ...renders };
+
+    const athens = { lat: 37.9838, lng: 23.7275, city: 'Αθήνα', label: 'Αθήνα' };
+    act(() => ctx.setWhere(athens));
+    expect(shownWhere).toEqual(athens);
+    expect(ctx.where).toEqual(athens);
+    expect(renders).toEqual(before);
   });
 
   test('useSession outside the provider fails with a clear message', () => {

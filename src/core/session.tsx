@@ -12,12 +12,11 @@ import {
 } from 'react';
 
 import { qk } from '@/cache/qk';
-import { api } from '@/core/api';
+import { meQuery, meRefetch } from '@/cache/queries/me';
 import { ApiError } from '@/core/ApiError';
 import { areaFromMe } from '@/core/areaFromMe';
 import { supabase } from '@/core/authClient';
 import { CITIES, PASSWORD_RESET_URL } from '@/core/config';
-import { takeEarlyMe } from '@/core/earlyStart';
 import type { Me } from '@/core/records';
 import { setAccessTokenSource } from '@/core/request';
 
@@ -33,21 +32,31 @@ export type AuthSession = Session;
 export type MeStatus = 'anonymous' | 'loading' | 'ready' | 'error';
 export type SignUpResult = { needsConfirm: boolean };
 
-export type SessionContextValue = {
+/** Who is signed in, and the account operations. */
+export type AuthValue = {
   session: AuthSession | null;
-  me: Me | null;
-  meStatus: MeStatus;
   ready: boolean;
-  where: Where;
-  setWhere: (where: Where) => void;
-  refreshMe: () => Promise<void>;
   signIn: (email: string, password: string) => Promise<void>;
   signUp: (email: string, password: string, name: string) => Promise<SignUpResult>;
   resetPassword: (email: string) => Promise<void>;
   signOut: () => Promise<void>;
 };
 
-export const ME_STALE_MS = 60_000;
+/** The signed-in user's record. */
+export type MeValue = {
+  me: Me | null;
+  meStatus: MeStatus;
+  refreshMe: () => Promise<void>;
+};
+
+/** The chosen area. */
+export type WhereValue = {
+  where: Where;
+  setWhere: (where: Where) => void;
+};
+
+export type SessionContextValue = AuthValue & MeValue & WhereValue;
+
 const UNAUTHORIZED = 401;
 
 const home = CITIES[0];
@@ -65,7 +74,10 @@ export async function getAccessToken(): Promise<string | null> {
 
 setAccessTokenSource(getAccessToken);
 
-const SessionContext = createContext<SessionContextValue | null>(null);
+// Three contexts, so a reader of one part is not redrawn when another changes (a new area above all).
+const AuthContext = createContext<AuthValue | null>(null);
+const MeContext = createContext<MeValue | null>(null);
+const WhereContext = createContext<WhereValue | null>(null);
 
 export function SessionProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
@@ -103,20 +115,15 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     };
   }, [queryClient]);
 
-  const meQuery = useQuery({
-    queryKey: qk.me,
-    queryFn: async () => (await takeEarlyMe(session?.user.id)) ?? api.me(),
-    enabled: session != null,
-    staleTime: ME_STALE_MS,
-  });
+  const meRead = useQuery(meQuery(session?.user.id ?? null));
 
-  const unauthorized = meQuery.error instanceof ApiError && meQuery.error.status === UNAUTHORIZED;
-  const me = session == null || unauthorized ? null : (meQuery.data ?? null);
+  const unauthorized = meRead.error instanceof ApiError && meRead.error.status === UNAUTHORIZED;
+  const me = session == null || unauthorized ? null : (meRead.data ?? null);
   let meStatus: MeStatus;
   if (session == null) meStatus = 'anonymous';
   else if (me) meStatus = 'ready';
-  else if (meQuery.isFetching) meStatus = 'loading';
-  else if (meQuery.isError) meStatus = 'error';
+  else if (meRead.isFetching) meStatus = 'loading';
+  else if (meRead.isError) meStatus = 'error';
   else meStatus = 'loading';
 
   const signOut = useCallback(async () => {
@@ -133,9 +140,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     }
   }, [queryClient]);
 
-  // A dead session (401 on the user's own record) is ended once, not on every refetch.
+  // A dead session (401 on the user's own record) is ended once, not on every refetch. Signed out there
+  // is none: a screen still reading the record then meets a 401 too, and a sign-out would clear the
+  // cache under the feed's first read.
   useEffect(() => {
-    if (unauthorized && !signedOutOn401.current) {
+    if (unauthorized && session != null && !signedOutOn401.current) {
       signedOutOn401.current = true;
       void signOut();
     } else if (session == null) {
@@ -167,7 +176,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       { cancelRefetch: false },
     );
     try {
-      await queryClient.fetchQuery({ queryKey: qk.me, queryFn: () => api.me(), staleTime: 0 });
+      await queryClient.fetchQuery(meRefetch);
     } catch {
       // A failed refetch shows in meStatus only.
     }
@@ -195,28 +204,43 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     if (error) throw error;
   }, []);
 
-  const value = useMemo<SessionContextValue>(
-    () => ({
-      session,
-      me,
-      meStatus,
-      ready,
-      where,
-      setWhere,
-      refreshMe,
-      signIn,
-      signUp,
-      resetPassword,
-      signOut,
-    }),
-    [session, me, meStatus, ready, where, refreshMe, signIn, signUp, resetPassword, signOut],
+  const auth = useMemo<AuthValue>(
+    () => ({ session, ready, signIn, signUp, resetPassword, signOut }),
+    [session, ready, signIn, signUp, resetPassword, signOut],
   );
+  const record = useMemo<MeValue>(() => ({ me, meStatus, refreshMe }), [me, meStatus, refreshMe]);
+  const area = useMemo<WhereValue>(() => ({ where, setWhere }), [where]);
 
-  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+  return (
+    <AuthContext.Provider value={auth}>
+      <MeContext.Provider value={record}>
+        <WhereContext.Provider value={area}>{children}</WhereContext.Provider>
+      </MeContext.Provider>
+    </AuthContext.Provider>
+  );
 }
 
-export function useSession(): SessionContextValue {
-  const value = useContext(SessionContext);
-  if (!value) throw new Error('useSession must be used inside SessionProvider');
+function inside<T>(value: T | null, hook: string): T {
+  if (!value) throw new Error(`${hook} must be used inside SessionProvider`);
   return value;
+}
+
+export function useAuth(): AuthValue {
+  return inside(useContext(AuthContext), 'useAuth');
+}
+
+export function useMe(): MeValue {
+  return inside(useContext(MeContext), 'useMe');
+}
+
+export function useWhere(): WhereValue {
+  return inside(useContext(WhereContext), 'useWhere');
+}
+
+/** The whole session; a screen that needs only one part reads that part and is redrawn less. */
+export function useSession(): SessionContextValue {
+  const auth = inside(useContext(AuthContext), 'useSession');
+  const record = inside(useContext(MeContext), 'useSession');
+  const area = inside(useContext(WhereContext), 'useSession');
+  return useMemo(() => ({ ...auth, ...record, ...area }), [auth, record, area]);
 }

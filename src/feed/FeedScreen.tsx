@@ -2,10 +2,8 @@ import { hashKey, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { qk } from '@/cache/qk';
-import { api, PAGE_LIMIT } from '@/core/api';
+import { feedQuery } from '@/cache/queries/feed';
 import { COLORS } from '@/core/config';
-import { takeEarlyFeed } from '@/core/earlyStart';
 import { greekError } from '@/core/greek';
 import { useSession } from '@/core/session';
 
@@ -22,23 +20,12 @@ type Props = {
   paused?: boolean;
 };
 
-const FEED_STALE_MS = 30000;
-
 export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChangeLocation, slideHeight, paused = false }: Props) {
   const { where, session, meStatus } = useSession();
   const [following, setFollowing] = useState(false);
 
-  const feedKey = qk.feed(where, following);
-  const feed = useQuery({
-    queryKey: feedKey,
-    queryFn: async () =>
-      (await takeEarlyFeed(session != null, where.lat, where.lng, where.city, following, PAGE_LIMIT)) ??
-      api.feed(where.lat, where.lng, where.city, undefined, following, PAGE_LIMIT),
-    staleTime: FEED_STALE_MS,
-    // A signed-in user's area comes with their record: asking before it arrives would fetch (and count a
-    // view in) the default city's feed, then the right one.
-    enabled: !(session && meStatus === 'loading'),
-  });
+  const options = feedQuery(where, following, session != null, meStatus);
+  const feed = useQuery(options);
 
   const topBar = (
     <TopBar
@@ -80,7 +67,7 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
     return (
       // Another area or the other feed is a new list: it opens on its first short.
       <ShortPager
-        key={hashKey(feedKey)}
+        key={hashKey(options.queryKey)}
         items={items}
         height={Math.round(slideHeight)}
         paused={paused}

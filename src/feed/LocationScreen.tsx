@@ -9,7 +9,7 @@ import { qk, qkPrefix } from '@/cache/qk';
 import { api, type MeChanges } from '@/core/api';
 import { CITIES, COLORS } from '@/core/config';
 import { caps, greekError, greekLocationError } from '@/core/greek';
-import { useSession, type Where } from '@/core/session';
+import { useAuth, useWhere, type Where } from '@/core/session';
 
 type Props = { onDone: () => void };
 
@@ -23,7 +23,8 @@ function areaChanges(area: Where): MeChanges {
 }
 
 export function LocationScreen({ onDone }: Props) {
-  const { where, setWhere, session } = useSession();
+  const { where, setWhere } = useWhere();
+  const { session } = useAuth();
   const client = useQueryClient();
   const insets = useSafeAreaInsets();
   const [locating, setLocating] = useState(false);

@@ -1,9 +1,9 @@
-import { skipToken, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { qk } from '@/cache/qk';
+import { playerQuery } from '@/cache/queries/player';
 import { useCachedData } from '@/cache/shorts';
 import type { PlayRequest } from '@/shell/PlayRequest';
 import { useScreenSize } from '@/shell/column/useScreenSize';
@@ -31,7 +31,7 @@ export function PlayerScreen({ request, paused = false, onClose, onOpenProfile, 
   const chromeTop = Math.max(MIN_CHROME_TOP, insets.top + INSET_GAP);
   const source = useCachedData(request.sourceKey);
   // Never fetched: reading it keeps the shell's copy alive while the player shows.
-  const entry = useQuery({ queryKey: qk.player, queryFn: skipToken });
+  const entry = useQuery(playerQuery);
 
   const items = useMemo(
     () => playerShorts(request.items, source, entry.data),

@@ -7,7 +7,7 @@ import { Toast } from '@/components/Toast';
 import { useToast } from '@/components/useToast';
 import { type SafetyTarget, UserSafetyMenu } from '@/components/UserSafetyMenu';
 import type { Short } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth, useMe } from '@/core/session';
 import { afterModalClose } from '@/shell/afterModalClose';
 
 import { FeedEnd, type FeedEndActions } from './pager/FeedEnd';
@@ -49,7 +49,8 @@ const REFRESH_TINT = '#ffffff';
 export function ShortPager(props: ShortPagerProps) {
   const { items, paused = false, chromeTop, overlay, refreshing, onRefresh, onOpenProfile, onOpenComments, onNeedAuth, end } = props;
   const height = Math.round(props.height);
-  const { session, me } = useSession();
+  const { session } = useAuth();
+  const { me } = useMe();
   const [start] = useState(() => startIndex(props.initialIndex, items.length));
   const [activeIndex, setActiveIndex] = useState(start);
   const [menuShort, setMenuShort] = useState<Short | null>(null);

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth, useMe } from '@/core/session';
 import { setMuted, useMuted } from '@/feed/mute';
 
 import { pageSnap } from './pageSnap';
@@ -35,7 +35,8 @@ const SOUND_HIT_SLOP = 8;
 
 export function Slide(props: SlideProps) {
   const { item, active, inView, height, chromeTop, likeBusy, onLike, onNeedAuth } = props;
-  const { session, me } = useSession();
+  const { session } = useAuth();
+  const { me } = useMe();
   const muted = useMuted();
   const viewReported = useRef(false);
   const hasVideo = !!item.videoUrl;

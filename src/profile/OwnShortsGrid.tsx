@@ -1,22 +1,23 @@
+import type { InfiniteData, UseInfiniteQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
+import { shownMyShorts } from '@/cache/queries/myShorts';
 import { RefreshMark } from '@/components/RefreshMark';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
-import type { MyShort } from '@/core/records';
+import type { MyShort, MyShortPage } from '@/core/records';
 
 import { GridMessage, gridLoading } from './GridMessage';
 import { MyShortCell } from './MyShortCell';
 import { usePullRefresh } from './usePullRefresh';
-import { shownMyShorts, type useMyShorts } from './useMyShorts';
 
 const COLUMNS = 3;
 const END_REACHED_THRESHOLD = 0.4;
 
 type Props = {
   header: ReactElement;
-  list: ReturnType<typeof useMyShorts>;
+  list: UseInfiniteQueryResult<InfiniteData<MyShortPage>>;
   refetchProfile: () => Promise<unknown>;
   onOpen: (short: MyShort, grid: MyShort[]) => void;
   onDelete: (short: MyShort) => void;

@@ -6,14 +6,14 @@ import type { Api } from '@/core/api';
 import { clearClients, on, startBackend, withClient, type Route } from '@/upload/testing/backend';
 
 import { ProfileScreen } from './ProfileScreen';
-import { MY_SHORTS_POLL_MS } from './useMyShorts';
+import { MY_SHORTS_POLL_MS } from '@/cache/queries/myShorts';
 
 let mockApi: Api;
 jest.mock('@/core/api', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
 );
 let mockSession: Record<string, unknown>;
-jest.mock('@/core/session', () => ({ useSession: () => mockSession }));
+jest.mock('@/core/session', () => ({ useAuth: () => mockSession, useMe: () => mockSession }));
 
 // Long enough for the optimistic change to show, far shorter than a held answer.
 const SETTLE_MS = 50;

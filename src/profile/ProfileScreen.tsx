@@ -1,18 +1,20 @@
-import { useQuery } from '@tanstack/react-query';
+import { useInfiniteQuery, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { qk } from '@/cache/qk';
+import { blockStateQuery } from '@/cache/queries/blockState';
+import { myShortsQuery } from '@/cache/queries/myShorts';
+import { profileQuery } from '@/cache/queries/profile';
+import { savedQuery } from '@/cache/queries/saved';
 import { Toast } from '@/components/Toast';
 import { useBlockToggle } from '@/components/useBlockToggle';
 import { useToast } from '@/components/useToast';
 import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
 import { ApiError } from '@/core/ApiError';
-import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { greekError, greekShortStatus } from '@/core/greek';
 import type { MyShort } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth, useMe } from '@/core/session';
 import type { PlayRequest } from '@/shell/PlayRequest';
 
 import { DeleteShortSheet } from './DeleteShortSheet';
@@ -25,11 +27,8 @@ import { ProfileHeader, type GridTab } from './profileScreen/ProfileHeader';
 import { useFollowToggle } from './profileScreen/useFollowToggle';
 import { SavedGrid } from './SavedGrid';
 import { useDeleteShort } from './useDeleteShort';
-import { useMyShorts } from './useMyShorts';
 import { useRefetchOnPublish } from './useRefetchOnPublish';
-import { useSavedShorts } from './useSavedShorts';
 
-const BLOCK_STATE_STALE_MS = 60000;
 const PROFILE_TOAST_BOTTOM = 90;
 const NOT_FOUND = 404;
 
@@ -47,29 +46,26 @@ function isNotFound(error: unknown): boolean {
 }
 
 export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSettings, onNeedAuth }: Props) {
-  const { session, me, signOut } = useSession();
+  const { session, signOut } = useAuth();
+  const { me } = useMe();
   const toast = useToast();
   const [safetyTarget, setSafetyTarget] = useState<SafetyTarget | null>(null);
   const [toDelete, setToDelete] = useState<MyShort | null>(null);
   const [tab, setTab] = useState<GridTab>('videos');
 
-  const profileKey = qk.profile(userId);
-  const profile = useQuery({ queryKey: profileKey, queryFn: () => api.profile(userId) });
+  const profileOptions = profileQuery(userId);
+  const profileKey = profileOptions.queryKey;
+  const profile = useQuery(profileOptions);
   const blockEnabled = !!session && userId !== me?.id;
-  const block = useQuery({
-    queryKey: qk.blockState(userId),
-    queryFn: () => api.blockState(userId),
-    enabled: blockEnabled,
-    staleTime: BLOCK_STATE_STALE_MS,
-  });
+  const block = useQuery(blockStateQuery(userId, blockEnabled));
 
   // The reader fills a missing `user` with blanks; a profile without an id is no profile.
   const user = profile.data?.user?.id ? profile.data.user : undefined;
   // Before the reply only decides whether the own lists may start loading.
   const ownEarly = typeof user?.isMe === 'boolean' ? user.isMe : me?.id === userId;
   const own = user?.isMe === true;
-  const myShorts = useMyShorts(ownEarly && !!session);
-  const saved = useSavedShorts(ownEarly && !!session && tab === 'saved');
+  const myShorts = useInfiniteQuery(myShortsQuery(ownEarly && !!session));
+  const saved = useQuery(savedQuery(ownEarly && !!session && tab === 'saved'));
 
   const follow = useFollowToggle(userId, toast.show);
   const unblock = useBlockToggle(userId, toast.show);

@@ -1,22 +1,24 @@
+import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { shownSaved } from '@/cache/queries/saved';
 import { RefreshMark } from '@/components/RefreshMark';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
+import type { ShortList } from '@/core/records';
 import type { PlayRequest } from '@/shell/PlayRequest';
 
 import { GridCell } from './GridCell';
 import { GridMessage, gridLoading } from './GridMessage';
 import { usePullRefresh } from './usePullRefresh';
-import { shownSaved, type useSavedShorts } from './useSavedShorts';
 
 const COLUMNS = 3;
 
 type Props = {
   header: ReactElement;
-  list: ReturnType<typeof useSavedShorts>;
+  list: UseQueryResult<ShortList>;
   refetchProfile: () => Promise<unknown>;
   onPlay: (request: PlayRequest) => void;
 };

@@ -2,9 +2,8 @@ import { hashKey, useQueryClient, type InfiniteData } from '@tanstack/react-quer
 import { useEffect } from 'react';
 
 import { qk } from '@/cache/qk';
+import { shownMyShorts } from '@/cache/queries/myShorts';
 import type { MyShortPage } from '@/core/records';
-
-import { shownMyShorts } from './useMyShorts';
 
 function publishedCount(data: InfiniteData<MyShortPage> | undefined): number | null {
   if (!data) return null;

@@ -1,20 +1,19 @@
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { MIN_TERM_UNITS, searchQuery } from '@/cache/queries/search';
 import { ErrorPanel } from '@/components/ErrorPanel';
-import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
-import { useSession } from '@/core/session';
+import { useWhere } from '@/core/session';
 import type { PlayRequest } from '@/shell/PlayRequest';
 
 import { NO_LOCATION_NOTE, SearchSections } from './SearchSections';
 import { useCarryResult } from './useCarryResult';
-import { MAX_TERM_UNITS, MIN_TERM_UNITS, useSearchTerm } from './useSearchTerm';
+import { MAX_TERM_UNITS, useSearchTerm } from './useSearchTerm';
 
-const SEARCH_STALE_MS = 60_000;
 const CLEAR_HIT_SLOP = 10;
 const SEARCH_ERRORS = { rate_limited: 'Πολλές αναζητήσεις σε λίγη ώρα. Δοκίμασε ξανά σε λίγο.' };
 
@@ -24,20 +23,13 @@ type Props = {
 };
 
 export function SearchScreen({ onOpenProfile, onPlay }: Props) {
-  const { where } = useSession();
+  const { where } = useWhere();
   const [input, setInput] = useState('');
   const { trimmed, tooShort, term } = useSearchTerm(input);
   const hasTerm = term.length >= MIN_TERM_UNITS;
   const key = qk.search(term, where);
   const carry = useCarryResult(key, term);
-
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => api.search(term, where),
-    enabled: hasTerm,
-    placeholderData: carry ? keepPreviousData : undefined,
-    staleTime: SEARCH_STALE_MS,
-  });
+  const query = useQuery(searchQuery(term, where, carry));
 
   const result = hasTerm ? query.data : undefined;
   const searching = !tooShort && (query.isFetching || term !== trimmed);

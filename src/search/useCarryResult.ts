@@ -1,7 +1,7 @@
 import { hashKey, type QueryKey } from '@tanstack/react-query';
 import { useState } from 'react';
 
-import { MIN_TERM_UNITS } from './useSearchTerm';
+import { MIN_TERM_UNITS } from '@/cache/queries/search';
 
 /**
  * Whether the result of the previous key may stand in while this key loads: only when the

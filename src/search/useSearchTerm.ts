@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 
+import { MIN_TERM_UNITS } from '@/cache/queries/search';
 import { cutText } from '@/core/cutText';
 
-export const MIN_TERM_UNITS = 2;
 export const MAX_TERM_UNITS = 64;
 export const SEARCH_PAUSE_MS = 350;
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { APP_VERSION, COLORS } from '@/core/config';
 import { caps } from '@/core/greek';
-import { useSession } from '@/core/session';
+import { useAuth } from '@/core/session';
 
 import { settingsStyles } from './settingsStyles';
 
@@ -14,7 +14,7 @@ type Props = {
 };
 
 export function AccountSection({ email, onOpenDelete, onSignedOut }: Props) {
-  const { signOut } = useSession();
+  const { signOut } = useAuth();
   const [signingOut, setSigningOut] = useState(false);
 
   const leave = async () => {

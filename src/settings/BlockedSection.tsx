@@ -2,9 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { qk } from '@/cache/qk';
+import { blockedAccountsQuery } from '@/cache/queries/blockedAccounts';
 import { RetryButton } from '@/components/RetryButton';
-import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { caps, greekError } from '@/core/greek';
@@ -12,17 +11,11 @@ import { caps, greekError } from '@/core/greek';
 import { BlockedRow } from './BlockedRow';
 import { settingsStyles } from './settingsStyles';
 
-const BLOCKS_STALE_MS = 60_000;
 const HTTP_NOT_FOUND = 404;
 
 export function BlockedSection() {
   const [notice, setNotice] = useState<string | null>(null);
-  const blocks = useQuery({
-    queryKey: qk.blockedAccounts,
-    queryFn: () => api.blockedAccounts(),
-    staleTime: BLOCKS_STALE_MS,
-    retry: false,
-  });
+  const blocks = useQuery(blockedAccountsQuery);
 
   // A backend without the list answers 404: there is nothing to report.
   if (blocks.error instanceof ApiError && blocks.error.status === HTTP_NOT_FOUND) return null;

@@ -6,7 +6,7 @@ import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
-import { useSession } from '@/core/session';
+import { useAuth } from '@/core/session';
 import { AppColumn } from '@/shell/column/AppColumn';
 
 import { CONFIRM_WORD, deletionError } from './deletionError';
@@ -31,7 +31,7 @@ type Props = {
 
 // Opened afresh each time (the caller remounts it), so the word and the error start empty.
 export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
-  const { signOut } = useSession();
+  const { signOut } = useAuth();
   const [word, setWord] = useState('');
   const [error, setError] = useState<string | null>(null);
 

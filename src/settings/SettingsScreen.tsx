@@ -2,10 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { qk } from '@/cache/qk';
+import { settingsMeQuery } from '@/cache/queries/me';
 import { OverlayHeader } from '@/components/OverlayHeader';
 import { RetryButton } from '@/components/RetryButton';
-import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 
@@ -17,15 +16,13 @@ import { ProfileSection } from './ProfileSection';
 import type { SaveNotice } from './saveOutcome';
 import { useSaveProfile } from './useSaveProfile';
 
-const ME_STALE_MS = 30_000;
-
 type Props = {
   onClose: () => void;
   onSignedOut: () => void;
 };
 
 export function SettingsScreen({ onClose, onSignedOut }: Props) {
-  const meQuery = useQuery({ queryKey: qk.me, queryFn: () => api.me(), staleTime: ME_STALE_MS });
+  const meQuery = useQuery(settingsMeQuery);
   const me = meQuery.data;
 
   // Filled from the record once; later changes of it reach the form only through a save.

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { ENTER_SUBMITS } from '@/components/keys/enterKey';
 import { COLORS } from '@/core/config';
 import { FORGOT_PASSWORD_LABEL, greekAuthError } from '@/core/greek';
-import { useSession } from '@/core/session';
+import { useAuth, useMe } from '@/core/session';
 import { AuthField } from '@/shell/auth/AuthField';
 import { ModeSwitch } from '@/shell/auth/ModeSwitch';
 import { entryStyles } from '@/shell/entryStyles';
@@ -32,7 +32,8 @@ const SUBMIT_LABELS: Record<AuthMode, string> = {
 export type AuthScreenProps = { onDone: () => void; onCancel?: () => void };
 
 export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
-  const { signIn, signUp, resetPassword, refreshMe } = useSession();
+  const { signIn, signUp, resetPassword } = useAuth();
+  const { refreshMe } = useMe();
   const [mode, setMode] = useState<AuthMode>('up');
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');

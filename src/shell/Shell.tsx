@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppStateFocus } from '@/cache/queryClient';
 import { mainRegion } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
-import { useSession } from '@/core/session';
+import { useAuth, useMe } from '@/core/session';
 import { useScreenSize } from '@/shell/column/useScreenSize';
 import { BootScreen } from '@/shell/shell/BootScreen';
 import { Overlays } from '@/shell/shell/Overlays';
@@ -18,7 +18,8 @@ import { useShellOverlays } from '@/shell/shell/useShellOverlays';
 import { useUnreadCount } from '@/shell/shell/useUnreadCount';
 
 export function Shell() {
-  const { session, me, meStatus, ready, refreshMe, signOut } = useSession();
+  const { session, ready, signOut } = useAuth();
+  const { me, meStatus, refreshMe } = useMe();
   useAppStateFocus();
   const [tab, setTab] = useState<TabKey>('feed');
   const overlays = useShellOverlays(session);

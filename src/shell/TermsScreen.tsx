@@ -15,7 +15,7 @@ import { api } from '@/core/api';
 import { COLORS, PRIVACY_URL, TERMS_URL } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { TermsState } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth } from '@/core/session';
 import { entryStyles } from '@/shell/entryStyles';
 import { DateOfBirthFields } from '@/shell/terms/DateOfBirthFields';
 import { birthDate } from '@/shell/terms/birthDate';
@@ -41,7 +41,7 @@ function failureTexts(minAge: number): Record<string, string> {
 export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: TermsScreenProps) {
   const age = minAge ?? DEFAULT_MIN_AGE;
   const queryClient = useQueryClient();
-  const { signOut } = useSession();
+  const { signOut } = useAuth();
   const [day, setDay] = useState('');
   const [month, setMonth] = useState('');
   const [year, setYear] = useState('');

@@ -1,8 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { commentsQuery } from '@/cache/queries/comments';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { OverlayHeader } from '@/components/OverlayHeader';
@@ -13,7 +14,7 @@ import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { Comment } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth } from '@/core/session';
 import { afterModalClose } from '@/shell/afterModalClose';
 
 import { allComments, provisionalComment } from './comments/commentPages';
@@ -28,7 +29,6 @@ import { CommentRow } from './comments/CommentRow';
 import { CommentSheet, type SheetState } from './comments/CommentSheet';
 import { Composer } from './comments/Composer';
 import { useAddComment } from './comments/useAddComment';
-import { useCommentList } from './comments/useCommentList';
 import { useDeleteComment } from './comments/useDeleteComment';
 
 const TOAST_BOTTOM = 120;
@@ -46,8 +46,8 @@ function isUnauthorized(error: unknown) {
 
 export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: Props) {
   const client = useQueryClient();
-  const { session } = useSession();
-  const list = useCommentList(shortId);
+  const { session } = useAuth();
+  const list = useInfiniteQuery(commentsQuery(shortId));
   const toast = useToast();
   const [text, setText] = useState('');
   const [notice, setNotice] = useState<string | null>(null);

@@ -1,5 +1,7 @@
+import { useInfiniteQuery } from '@tanstack/react-query';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { notificationsQuery } from '@/cache/queries/notifications';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { RefreshMark } from '@/components/RefreshMark';
@@ -7,12 +9,11 @@ import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { Notification } from '@/core/records';
-import { useSession } from '@/core/session';
+import { useAuth } from '@/core/session';
 
 import { rowTarget } from './notifications/notificationFacts';
 import { NotificationRow } from './notifications/NotificationRow';
 import { useMarkReadOnce } from './notifications/useMarkReadOnce';
-import { useNotificationList } from './notifications/useNotificationList';
 
 const END_REACHED_THRESHOLD = 0.4;
 const NOTIFICATION_ERRORS = { disabled: 'Οι ειδοποιήσεις δεν είναι διαθέσιμες αυτή τη στιγμή.' };
@@ -24,8 +25,8 @@ type Props = {
 };
 
 export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: Props) {
-  const { session } = useSession();
-  const list = useNotificationList(!!session);
+  const { session } = useAuth();
+  const list = useInfiniteQuery(notificationsQuery(!!session));
   // Only rows this showing fetched may be marked read: a cached list may lack the newest ones.
   useMarkReadOnce(!!session && list.isSuccess && list.isFetchedAfterMount && !list.isRefetching);
 

@@ -4,8 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { chosen } from '@/components/a11y/roles';
-import { qk } from '@/cache/qk';
-import { api } from '@/core/api';
+import { momentsQuery } from '@/cache/queries/moments';
 import { COLORS } from '@/core/config';
 import { cutText } from '@/core/cutText';
 import { caps } from '@/core/greek';
@@ -16,7 +15,6 @@ import { momentFacts } from './momentFacts';
 import { roundCoordinate } from './roundCoordinate';
 
 export const MOMENT_TITLE_MAX = 60;
-const MOMENTS_STALE_MS = 30000;
 const DISABLED_OPACITY = 0.55;
 
 type NearState = 'off' | 'locating' | 'on' | 'denied';
@@ -63,11 +61,7 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
 
   const lat = position?.lat ?? null;
   const lng = position?.lng ?? null;
-  const list = useQuery({
-    queryKey: [...qk.moments(position), refreshKey],
-    queryFn: () => api.moments(position),
-    staleTime: MOMENTS_STALE_MS,
-  });
+  const list = useQuery(momentsQuery(position, refreshKey));
   const moments: Moment[] = Array.isArray(list.data?.moments) ? list.data.moments : [];
   const loaded = list.isSuccess || list.isError;
 

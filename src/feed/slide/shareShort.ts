@@ -4,8 +4,6 @@ import type { Short } from '@/core/records';
 
 import { shareMessage } from './shareMessage';
 
-export { shareMessage };
-
 /** `say` shows a notice where the platform needs one (never on a phone: the share sheet speaks). */
 export function shareShort(short: Pick<Short, 'caption' | 'shareUrl'>, _say?: (text: string) => void): void {
   // A closed or failed share sheet is nothing to tell the viewer about.

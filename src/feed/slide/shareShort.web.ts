@@ -4,8 +4,6 @@ import type { Short } from '@/core/records';
 
 import { shareMessage } from './shareMessage';
 
-export { shareMessage };
-
 export const COPIED_TEXT = 'Ο σύνδεσμος αντιγράφηκε';
 
 // Desktop browsers mostly have no share sheet: the same message goes to the clipboard instead.

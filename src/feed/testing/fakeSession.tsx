@@ -60,6 +60,9 @@ export function FakeSession({
   return <Context.Provider value={value}>{children}</Context.Provider>;
 }
 
+// Each part of the session reads the whole double.
+export { useSession as useAuth, useSession as useMe, useSession as useWhere };
+
 export function useSession(): SessionContextValue {
   const value = useContext(Context);
   if (value) return value;

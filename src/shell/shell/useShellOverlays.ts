@@ -1,7 +1,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 
-import { qk } from '@/cache/qk';
+import { playerQuery } from '@/cache/queries/player';
 import type { TermsState } from '@/core/records';
 import { onTermsRequired } from '@/core/request';
 import type { AuthSession } from '@/core/session';
@@ -45,7 +45,7 @@ export function useShellOverlays(session: AuthSession | null) {
   const openPlayer = useCallback(
     (request: PlayRequest) => {
       if (request.items.length === 0) return;
-      queryClient.setQueryData(qk.player, { items: request.items });
+      queryClient.setQueryData(playerQuery.queryKey, { items: request.items });
       setPlayer(request);
     },
     [queryClient],

@@ -6,10 +6,6 @@ import { dateDigits } from '@/shell/terms/birthDate';
 import { type DateField, type DateParts, FIELD_DIGITS, fieldBefore, flowDigits } from '@/shell/terms/dateFlow';
 import { DIGITS_FLOW } from '@/shell/terms/digitsFlow';
 
-export const DAY_DIGITS = FIELD_DIGITS.day;
-export const MONTH_DIGITS = FIELD_DIGITS.month;
-export const YEAR_DIGITS = FIELD_DIGITS.year;
-
 type Props = {
   day: string;
   month: string;

@@ -21,6 +21,10 @@ export const sessionModule = {
     if (!value) throw new Error('useSession must be used inside SessionProvider');
     return value;
   },
+  // Each part of the session reads the whole double.
+  useAuth: () => sessionModule.useSession(),
+  useMe: () => sessionModule.useSession(),
+  useWhere: () => sessionModule.useSession(),
 };
 
 export function fakeSession(overrides: Partial<SessionContextValue> = {}): SessionContextValue {

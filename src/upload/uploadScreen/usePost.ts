@@ -1,4 +1,5 @@
 import {
+  queryOptions,
   useMutation,
   useMutationState,
   useQuery,
@@ -19,7 +20,16 @@ export type PostInput = { video: PickedVideo; caption: string; moment: MomentToS
 /** The latest post as the mutation cache holds it: it outlives the screen that started it. */
 export type LatestPost = { status: 'pending' | 'success' | 'error'; error: unknown; progress: string | null };
 
-const setProgress = (client: QueryClient, text: string | null) => client.setQueryData(qk.postProgress, text);
+// Written only by the post itself, never fetched.
+const progressEntry = queryOptions<string | null>({
+  queryKey: qk.postProgress,
+  queryFn: () => null,
+  enabled: false,
+  initialData: null,
+  staleTime: Infinity,
+});
+
+const setProgress = (client: QueryClient, text: string | null) => client.setQueryData(progressEntry.queryKey, text);
 
 /** Create the short, send the file to the video host, then tell the backend it arrived. */
 export function usePost() {
@@ -53,14 +63,7 @@ export function useLatestPost(): LatestPost | null {
     filters: { mutationKey: qk.post },
     select: (mutation) => mutation.state,
   });
-  // Written only by the post itself, never fetched.
-  const progress = useQuery<string | null>({
-    queryKey: qk.postProgress,
-    queryFn: () => null,
-    enabled: false,
-    initialData: null,
-    staleTime: Infinity,
-  }).data;
+  const progress = useQuery(progressEntry).data;
   const last = states.at(-1);
   if (!last || last.status === 'idle') return null;
   return { status: last.status, error: last.error, progress };

@@ -1,10 +1,10 @@
-import { useInfiniteQuery } from '@tanstack/react-query';
+import { infiniteQueryOptions } from '@tanstack/react-query';
 
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 
-export function useNotificationList(signedIn: boolean) {
-  return useInfiniteQuery({
+export function notificationsQuery(signedIn: boolean) {
+  return infiniteQueryOptions({
     queryKey: qk.notifications,
     queryFn: ({ pageParam }) => api.notifications(pageParam),
     initialPageParam: null as string | null,

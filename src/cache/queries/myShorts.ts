@@ -1,4 +1,4 @@
-import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { infiniteQueryOptions, type InfiniteData } from '@tanstack/react-query';
 
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
@@ -9,17 +9,13 @@ export const MY_SHORTS_POLL_MS = 10000;
 
 const IN_FLIGHT = new Set(['uploading', 'processing']);
 
-export function anyInFlight(data: InfiniteData<MyShortPage> | undefined): boolean {
+function anyInFlight(data: InfiniteData<MyShortPage> | undefined): boolean {
   return !!data?.pages.some((page) => page.items.some((short) => IN_FLIGHT.has(short.status)));
 }
 
-export function shownMyShorts(data: InfiniteData<MyShortPage> | undefined): MyShort[] {
-  return data ? data.pages.flatMap((page) => page.items) : [];
-}
-
 /** The viewer's own shorts, paged, polled while any of them is uploading or processing. */
-export function useMyShorts(enabled: boolean) {
-  return useInfiniteQuery({
+export function myShortsQuery(enabled: boolean) {
+  return infiniteQueryOptions({
     queryKey: qk.myShorts,
     queryFn: ({ pageParam }) => api.myShorts(pageParam),
     initialPageParam: null as string | null,
@@ -27,4 +23,8 @@ export function useMyShorts(enabled: boolean) {
     enabled,
     refetchInterval: (query) => (anyInFlight(query.state.data) ? MY_SHORTS_POLL_MS : false),
   });
+}
+
+export function shownMyShorts(data: InfiniteData<MyShortPage> | undefined): MyShort[] {
+  return data ? data.pages.flatMap((page) => page.items) : [];
 }
