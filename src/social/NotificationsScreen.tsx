@@ -1,5 +1,6 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { RefreshMark } from '@/components/RefreshMark';
@@ -38,15 +39,14 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
         <Text style={styles.emoji}>🔔</Text>
         <Text style={styles.title}>Ειδοποιήσεις</Text>
         <Text style={styles.muted}>Συνδέσου για να δεις τις ειδοποιήσεις σου.</Text>
-        <Pressable
+        <Button
           testID="notifications-signin"
-          accessibilityRole="button"
+          label="Σύνδεση"
           accessibilityLabel="Σύνδεση"
+          size="small"
           onPress={onNeedAuth}
           style={styles.button}
-        >
-          <Text style={styles.buttonText}>Σύνδεση</Text>
-        </Pressable>
+        />
       </View>
     );
   }
@@ -134,6 +134,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 36 },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  button: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  buttonText: { color: COLORS.text, fontWeight: '700' },
+  button: { marginTop: 8 },
 });

@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 
 
 import { chosen } from '@/components/a11y/roles';
 import { qk } from '@/cache/qk';
+import { TINTED } from '@/components/theme';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { cutText } from '@/core/cutText';
@@ -189,7 +190,7 @@ const styles = StyleSheet.create({
   help: { color: COLORS.faint, fontSize: 12, marginBottom: 10 },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
-  rowSelected: { backgroundColor: 'rgba(79,70,229,0.18)' },
+  rowSelected: { backgroundColor: TINTED.selected },
   radio: {
     width: 18,
     height: 18,
