@@ -2,7 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { qk } from '@/cache/qk';
 import type { Api } from '@/core/api';
-import { clearClients, on, startBackend, withClient, type Route } from '@/upload/testing/backend';
+import type { Me } from '@/core/records';
+import type { SessionContextValue } from '@/core/session';
+import { clearClients, on, startBackend, withClient, type Route } from '@testing/screenBackend';
+import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
 
 import { ProfileScreen } from './ProfileScreen';
 import { MY_SHORTS_POLL_MS } from './useMyShorts';
@@ -11,8 +14,8 @@ let mockApi: Api;
 jest.mock('@/core/api', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
 );
-let mockSession: Record<string, unknown>;
-jest.mock('@/core/session', () => ({ useSession: () => mockSession }));
+let session: SessionContextValue;
+jest.mock('@/core/session', () => require('@testing/session'));
 
 // Long enough for the optimistic change to show, far shorter than a held answer.
 const SETTLE_MS = 50;
@@ -26,10 +29,10 @@ afterAll(() => backend.close());
 afterEach(clearClients);
 
 const signOut = jest.fn(async () => {});
-const signedIn = { session: { user: { id: 'me' } }, me: { id: 'me' }, signOut };
-const signedOut = { session: null, me: null, signOut };
+const signedIn = sessionAs('me', { me: { id: 'me' } as Me, signOut });
+const signedOut = sessionValue({ signOut });
 beforeEach(() => {
-  mockSession = signedIn;
+  session = signedIn;
   jest.clearAllMocks();
 });
 
@@ -57,14 +60,18 @@ const profileOf = (id: string, body: object): Route => on('GET', `/api/v1/users/
 
 function mount(props: Partial<Parameters<typeof ProfileScreen>[0]> = {}) {
   const actions = { onPlay: jest.fn(), onNeedAuth: jest.fn(), onOpenComments: jest.fn(), onBack: jest.fn() };
-  const { client, ui } = withClient(<ProfileScreen userId="u2" {...actions} {...props} />);
+  const { client, ui } = withClient(
+    <SessionDouble value={session}>
+      <ProfileScreen userId="u2" {...actions} {...props} />
+    </SessionDouble>,
+  );
   render(ui);
   return { actions, client };
 }
 
 describe('another user’s profile', () => {
   test('signed out, follow and ⋯ ask for sign-in and no block state is asked', async () => {
-    mockSession = signedOut;
+    session = signedOut;
     backend.route(profileOf('u2', { user: user(), items: [short('a'), short('b')] }));
     const { actions } = mount();
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('άννα');

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 
 import { setMuted } from '@/feed/mute';
 
-import { livePlayers, resetPlayers } from '@/feed/testing/fakeExpoVideo';
+import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';
 
 import { ShortVideo } from './ShortVideo.web';
 
@@ -23,7 +23,7 @@ const elements: FakeElement[] = [];
 
 jest.mock('expo-video', () => {
   const { forwardRef, useImperativeHandle, useMemo } = jest.requireActual('react');
-  const fake = jest.requireActual('@/feed/testing/fakeExpoVideo');
+  const fake = jest.requireActual('@testing/feed/fakeExpoVideo');
   return {
     ...fake,
     VideoView: forwardRef(function VideoView({ player }: { player: { uri: string } }, ref: unknown) {

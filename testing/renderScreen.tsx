@@ -1,44 +1,13 @@
-// Renders a screen as the app does: a fresh query client with the app's policy and a
-// session context. Test files route `useSession` here with
-//   jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
+// Renders a screen as the app does: a fresh query client with the app's policy and the session
+// double (route `@/core/session` to `@testing/session` in the test file).
 import type { QueryClient } from '@tanstack/react-query';
 import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
-import { createContext, useContext, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 
 import { makeQueryClient } from '@/cache/queryClient';
-import type { AuthSession, SessionContextValue, Where } from '@/core/session';
-
-export const THESSALONIKI: Where = { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', label: 'Θεσσαλονίκη' };
-
-export const SIGNED_IN = { user: { id: 'u-me' }, access_token: 'token' } as unknown as AuthSession;
-
-const SessionContext = createContext<SessionContextValue | null>(null);
-
-export const sessionModule = {
-  useSession(): SessionContextValue {
-    const value = useContext(SessionContext);
-    if (!value) throw new Error('useSession must be used inside SessionProvider');
-    return value;
-  },
-};
-
-export function fakeSession(overrides: Partial<SessionContextValue> = {}): SessionContextValue {
-  return {
-    session: null,
-    me: null,
-    meStatus: 'anonymous',
-    ready: true,
-    where: THESSALONIKI,
-    setWhere: jest.fn(),
-    refreshMe: jest.fn(async () => {}),
-    signIn: jest.fn(async () => {}),
-    signUp: jest.fn(async () => ({ needsConfirm: false })),
-    resetPassword: jest.fn(async () => {}),
-    signOut: jest.fn(async () => {}),
-    ...overrides,
-  };
-}
+import type { SessionContextValue } from '@/core/session';
+import { SessionDouble, sessionValue } from '@testing/session';
 
 // The cache tells screens of changes on a timer of its own; let React see those as test updates.
 notifyManager.setNotifyFunction((notify) => act(notify));
@@ -63,14 +32,14 @@ export function renderScreen(ui: ReactElement, options: Options = {}) {
   const client = options.client ?? makeQueryClient();
   clients.add(client);
   let setValue: (value: SessionContextValue) => void = () => {};
-  let current = fakeSession(options.session);
+  let current = sessionValue(options.session);
 
   function Host() {
     const [value, set] = useState(current);
     setValue = set;
     return (
       <QueryClientProvider client={client}>
-        <SessionContext.Provider value={value}>{ui}</SessionContext.Provider>
+        <SessionDouble value={value}>{ui}</SessionDouble>
       </QueryClientProvider>
     );
   }
