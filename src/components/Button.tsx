@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { COLORS } from '@/core/config';
@@ -9,9 +8,8 @@ type Variant = 'primary' | 'secondary' | 'outlined' | 'text';
 
 type Props = {
   testID: string;
-  /** The text shown; `children` stand in its place (an icon). */
-  label?: string;
-  children?: ReactNode;
+  /** The text shown (an icon's character for a round button). */
+  label: string;
   onPress: () => void;
   /** primary: filled with the accent; secondary: a quiet fill; outlined: a border; text: type alone. */
   variant?: Variant;
@@ -25,8 +23,6 @@ type Props = {
   /** Dimmed and takes no presses. */
   disabled?: boolean;
   accessibilityLabel?: string;
-  accessibilityRole?: 'button' | 'link';
-  hitSlop?: number;
   /** Where the button sits (margins, width); its look is the variant's. */
   style?: StyleProp<ViewStyle>;
 };
@@ -35,7 +31,6 @@ type Props = {
 export function Button({
   testID,
   label,
-  children,
   onPress,
   variant = 'primary',
   tone,
@@ -44,8 +39,6 @@ export function Button({
   busyText = null,
   disabled = false,
   accessibilityLabel,
-  accessibilityRole = 'button',
-  hitSlop,
   style,
 }: Props) {
   const inert = disabled || busy;
@@ -55,11 +48,10 @@ export function Button({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole={accessibilityRole}
+      accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ disabled: inert, busy }}
       disabled={inert}
-      hitSlop={hitSlop}
       onPress={onPress}
       style={[
         styles.base,
@@ -76,7 +68,7 @@ export function Button({
           {busyText ? <Text style={type}>{busyText}</Text> : null}
         </View>
       ) : (
-        (children ?? <Text style={type}>{label}</Text>)
+        <Text style={type}>{label}</Text>
       )}
     </Pressable>
   );
