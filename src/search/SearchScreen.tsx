@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   // Room for the clear button over the field's end.
   input: { paddingRight: 40 },
-  clear: { position: 'absolute', right: 28, top: 20 },
+  clear: { position: 'absolute', right: 28, top: 24 },
   clearText: { color: COLORS.muted, fontSize: 16 },
   results: { paddingHorizontal: 16, paddingBottom: 40 },
   center: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
