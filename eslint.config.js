@@ -23,8 +23,14 @@ module.exports = defineConfig([
     },
   },
   {
+    // Test support stays out of the app: it lives in testing/ and only tests reach it.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@testing/*', '**/testing/*'], message: 'Test support is for tests only.' }] }] },
+  },
+  {
     // Tests load modules after setting the build variables they read at load time.
-    files: ['**/*.test.ts', '**/*.test.tsx', '**/testing/**', 'reliability/**'],
+    files: ['**/*.test.ts', '**/*.test.tsx', 'testing/**', 'reliability/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off', 'import/first': 'off' },
   },
 ]);

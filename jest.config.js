@@ -4,7 +4,7 @@ const PLATFORM_TESTS = ['<rootDir>/src/shell/afterModalClose.test.tsx'];
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@testing/(.*)$': '<rootDir>/testing/$1' },
   testPathIgnorePatterns: ['/node_modules/', '/devstack/', '/e2e/', '/bench/', '/dist/', '/scripts/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@tanstack/.*|@supabase/.*|@noble/.*|tus-js-client)',

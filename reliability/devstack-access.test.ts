@@ -1,18 +1,27 @@
 // The dev stack lets no one in where they don't belong: every write of the backend and the auth
 // service with credentials that must not work, writes reaching past the caller's own data, the
 // video host without a valid signature, media paths that climb out, and SQL in every text the
-// caller controls. Each refusal is checked on the wire and in the database, read-only.
+// caller controls. Each refusal is checked on the wire and in the database, read through the dev routes.
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
-import { auth, call, DEMO_PASSWORD, newMember, startDevstack, type Devstack, type Member } from './support/devstack';
-import { changedTables, openDevstackDb, snapshot } from './support/devstackDb';
-import { claimsOf, signHs256, unsigned } from './support/tokens';
+import {
+  auth,
+  call,
+  changedTables,
+  DEMO_PASSWORD,
+  newMember,
+  rows,
+  snapshot,
+  startDevstack,
+  type Devstack,
+  type Member,
+} from '@testing/devstack';
+import { claimsOf, signHs256, unsigned } from '@testing/reliability/tokens';
 
 let ds: Devstack;
-let db: ReturnType<typeof openDevstackDb>;
 let secret: string;
 let videoApiKey: string;
 let maria: { token: string; id: string; refreshToken: string };
@@ -29,15 +38,14 @@ async function signIn(email: string, password = DEMO_PASSWORD) {
 
 /** Runs the calls and proves the database is as it was before them. */
 async function unchangedBy<T>(calls: () => Promise<T>): Promise<T> {
-  const before = snapshot(db);
+  const before = await snapshot(ds);
   const result = await calls();
-  expect(changedTables(before, snapshot(db))).toEqual([]);
+  expect(changedTables(before, await snapshot(ds))).toEqual([]);
   return result;
 }
 
 beforeAll(async () => {
   ds = await startDevstack({ env: { DEVSTACK_FFMPEG: '0' } });
-  db = openDevstackDb(ds.dataDir);
   ({ jwtSecret: secret, videoApiKey } = JSON.parse(readFileSync(join(ds.dataDir, 'secrets.json'), 'utf8')));
   maria = await signIn('maria@vistuna.dev');
   other = await newMember(ds, 'Ξένος');
@@ -51,7 +59,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  db?.close();
   await ds?.stop();
 });
 
@@ -116,21 +123,22 @@ describe('backend writes with credentials that must not work', () => {
 
 describe('writes reach only the caller’s own data', () => {
   test('marking maria’s notifications read by their ids, as another user, leaves them unread', async () => {
-    const unread = () => db.prepare('SELECT id FROM notifications WHERE user_id = ? AND read_at IS NULL ORDER BY id').all(maria.id);
-    const before = unread();
+    const unread = async () =>
+      (await rows(ds, 'notifications', { user_id: maria.id })).filter((n) => n.read_at === null).map((n) => ({ id: n.id }));
+    const before = await unread();
     expect(before.length).toBeGreaterThan(0);
     const r = await call(ds, 'POST', '/api/v1/notifications/read', { token: other.token, body: { ids: noticeIds } });
     expect(r.status).toBe(200);
     expect(r.body.marked).toBe(0);
-    expect(unread()).toEqual(before);
+    expect(await unread()).toEqual(before);
   });
 
   test('another user’s profile update, terms and sign-out touch only their own rows', async () => {
-    const mariaRows = () => ({
-      user: db.prepare('SELECT * FROM users WHERE id = ?').get(maria.id),
-      sessions: db.prepare('SELECT * FROM auth_sessions WHERE user_id = ? ORDER BY id').all(maria.id),
+    const mariaRows = async () => ({
+      user: (await rows(ds, 'users', { id: maria.id }))[0],
+      sessions: await rows(ds, 'auth_sessions', { user_id: maria.id }),
     });
-    const before = mariaRows();
+    const before = await mariaRows();
     const patched = await call(ds, 'PATCH', '/api/v1/me', { token: other.token, body: { name: 'Μαρία Παπαδοπούλου', username: 'maria.p' } });
     expect([patched.status, patched.body.error]).toEqual([409, 'username_taken']);
     const renamed = await call(ds, 'PATCH', '/api/v1/me', { token: other.token, body: { name: 'Μαρία Παπαδοπούλου' } });
@@ -146,7 +154,7 @@ describe('writes reach only the caller’s own data', () => {
     expect(password.body.email).toBe(other.email);
     const out = await call(ds, 'POST', '/auth/v1/logout?scope=global', { token: other.token, headers: { apikey: ds.anonKey } });
     expect(out.status).toBe(204);
-    expect(mariaRows()).toEqual(before);
+    expect(await mariaRows()).toEqual(before);
     expect((await call(ds, 'GET', '/api/v1/me', { token: maria.token })).body.name).toBe('Μαρία Παπαδοπούλου');
     await signIn('maria@vistuna.dev');
     other = await newMember(ds, 'Ξένος');
@@ -253,7 +261,10 @@ describe('the video host without a valid signature', () => {
   ];
 
   test.each(CHANGES)('creation with %s is 401; no upload is made and the video stays waiting', async (_what, change) => {
-    const video = () => db.prepare('SELECT state, upload_id FROM videos WHERE id = ?').get(ticket.videoId);
+    const video = async () => {
+      const [{ state, upload_id }] = await rows(ds, 'videos', { id: ticket.videoId });
+      return { state, upload_id };
+    };
     const before = uploads();
     const r = await unchangedBy(async () => {
       const res = await fetch(ticket.endpoint, {
@@ -271,7 +282,7 @@ describe('the video host without a valid signature', () => {
     });
     expect(r.status).toBe(401);
     expect(r.headers.get('location')).toBeNull();
-    expect(video()).toEqual({ state: 'created', upload_id: null });
+    expect(await video()).toEqual({ state: 'created', upload_id: null });
     expect(uploads()).toEqual(before);
   });
 
@@ -287,7 +298,8 @@ describe('the video host without a valid signature', () => {
       signal: AbortSignal.timeout(10_000),
     });
     expect(res.status).toBe(201);
-    expect(db.prepare('SELECT state FROM videos WHERE id = ?').get(ticket.videoId)).toEqual({ state: 'uploading' });
+    const [{ state }] = await rows(ds, 'videos', { id: ticket.videoId });
+    expect({ state }).toEqual({ state: 'uploading' });
   });
 });
 
@@ -417,7 +429,7 @@ describe('SQL metacharacters in ids, cursors and search', () => {
   test('the database still holds every table and the seeded world', async () => {
     const feed = await call(ds, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444');
     expect(feed.body.items.length).toBeGreaterThan(5);
-    expect(Object.keys(snapshot(db))).toEqual(expect.arrayContaining(['users', 'shorts', 'comments', 'likes', 'notifications']));
+    expect(Object.keys(await snapshot(ds))).toEqual(expect.arrayContaining(['users', 'shorts', 'comments', 'likes', 'notifications']));
     expect(existsSync(join(ds.dataDir, 'db.sqlite'))).toBe(true);
   });
 });

@@ -27,12 +27,12 @@ import { NotificationsScreen } from '@/social/NotificationsScreen';
 import { MomentPicker } from '@/upload/MomentPicker';
 import { UploadScreen } from '@/upload/UploadScreen';
 
-import { startHostileServer, type Answer, type Call, type HostileServer } from './support/hostileServer';
-import { SessionDouble, sessionAs } from './support/sessionDouble';
-import { answerArb, FIXED_VARIANTS, planArb, recordOfCall, type Failure, type RecordName } from './support/variants';
+import { startLocalServer, type Answer, type LocalServer, type SeenRequest } from '@testing/localServer';
+import { SessionDouble, sessionAs } from '@testing/session';
+import { answerArb, FIXED_VARIANTS, planArb, recordOfCall, type Failure, type RecordName } from '@testing/reliability/variants';
 
-jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
-jest.mock('expo-file-system', () => require('@/upload/testing/diskFileSystem'));
+jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
+jest.mock('expo-file-system', () => require('@testing/upload/diskFileSystem'));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: async () => ({ granted: true }),
   launchImageLibraryAsync: async () => ({ canceled: false, assets: [mockPicked] }),
@@ -43,7 +43,7 @@ jest.mock('@/upload/uploadToBunny', () => {
   const actual = jest.requireActual('@/upload/uploadToBunny');
   return { ...actual, uploadToBunny: (...args: unknown[]) => actual.uploadToBunny(...args.slice(0, 4), [0, 5, 5, 5, 5]) };
 });
-jest.mock('@/core/session', () => require('./support/sessionDouble'));
+jest.mock('@/core/session', () => require('@testing/session'));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: async () => ({ granted: false }),
   getCurrentPositionAsync: async () => {
@@ -101,7 +101,7 @@ type ReactTestInstance = {
 };
 const root = () => screen.UNSAFE_root as unknown as ReactTestInstance;
 
-let server: HostileServer;
+let server: LocalServer;
 let networkError: string;
 
 type ScreenCase = {
@@ -225,7 +225,7 @@ const SCREENS: ScreenCase[] = [
 ];
 
 beforeAll(async () => {
-  server = await startHostileServer();
+  server = await startLocalServer();
   mockApi = createApi(createRequest({ base: server.base, timeoutMs: SILENCE_LIMIT_MS }));
   networkError = `Δεν βρέθηκε ο διακομιστής (${server.base})`;
 });
@@ -293,11 +293,11 @@ function settled(c: ScreenCase): Settled | null {
   return null;
 }
 
-type Answers = (name: RecordName, call: Call) => Answer;
+type Answers = (name: RecordName, call: SeenRequest) => Answer;
 
 /** Renders the screen against the answers, waits until it shows a final state, and checks it. */
 async function renderAgainst(c: ScreenCase, answers: Answers, client = newClient()): Promise<Settled> {
-  server.answer((call) => {
+  server.handle((call) => {
     const record = recordOfCall(call);
     return record ? answers(record, call) : { kind: 'json', status: 404, body: { error: 'not_found' } };
   });
@@ -397,7 +397,7 @@ type ActionCase = {
   screen: ScreenCase;
   record: RecordName;
   /** The one call answered with the variant; the rest get good data. */
-  hostile: (call: Call) => boolean;
+  hostile: (call: SeenRequest) => boolean;
   press: () => void;
   errorTexts: string[];
   /** Good answers of this case's own, in place of the shared ones. */
@@ -426,7 +426,7 @@ const ACTIONS: ActionCase[] = [
     name: 'a like on the feed',
     screen: byName('feed'),
     record: 'LikeResult',
-    hostile: (call) => call.path.endsWith('/like'),
+    hostile: (call) => call.url.endsWith('/like'),
     press: () => press('like-s1'),
     errorTexts: GENERIC_ERRORS,
   },
@@ -434,7 +434,7 @@ const ACTIONS: ActionCase[] = [
     name: 'a save on the feed',
     screen: byName('feed'),
     record: 'SaveResult',
-    hostile: (call) => call.path.endsWith('/save'),
+    hostile: (call) => call.url.endsWith('/save'),
     press: () => press('save-s1'),
     errorTexts: [...GENERIC_ERRORS, 'Το βίντεο δεν υπάρχει πια.'],
   },
@@ -442,7 +442,7 @@ const ACTIONS: ActionCase[] = [
     name: 'a follow on a profile',
     screen: byName('profile of another user'),
     record: 'FollowResult',
-    hostile: (call) => call.path.endsWith('/follow'),
+    hostile: (call) => call.url.endsWith('/follow'),
     press: () => press('profile-follow'),
     errorTexts: GENERIC_ERRORS,
   },
@@ -450,7 +450,7 @@ const ACTIONS: ActionCase[] = [
     name: 'a new comment',
     screen: byName('comments'),
     record: 'Comment',
-    hostile: (call) => call.method === 'POST' && call.path.endsWith('/comments'),
+    hostile: (call) => call.method === 'POST' && call.url.endsWith('/comments'),
     press: () => {
       fireEvent.changeText(screen.getByTestId('comment-input'), 'Ωραίο!');
       press('comment-send');
@@ -472,7 +472,7 @@ const ACTIONS: ActionCase[] = [
     name: 'a report from the feed menu',
     screen: byName('feed'),
     record: 'ReportResult',
-    hostile: (call) => call.path.endsWith('/report'),
+    hostile: (call) => call.url.endsWith('/report'),
     press: () => {
       press('report-s1');
       press('sheet-option-report');
@@ -485,7 +485,7 @@ const ACTIONS: ActionCase[] = [
     screen: byName('settings'),
     record: 'BlockState',
     good: { BlockedAccountList: { items: [{ id: 'u-9', name: 'Γιώργος', username: 'giorgos' }] } },
-    hostile: (call) => call.method === 'POST' && call.path.endsWith('/block'),
+    hostile: (call) => call.method === 'POST' && call.url.endsWith('/block'),
     press: () => press('unblock-u-9'),
     errorTexts: [...GENERIC_ERRORS, 'Δεν μπορείς να αποκλείσεις τον εαυτό σου.'],
   },
@@ -493,7 +493,7 @@ const ACTIONS: ActionCase[] = [
     name: 'deleting the account',
     screen: byName('settings'),
     record: 'DeleteAccountResult',
-    hostile: (call) => call.path === '/api/v1/me/delete',
+    hostile: (call) => call.url === '/api/v1/me/delete',
     press: () => {
       press('settings-delete-open');
       fireEvent.changeText(screen.getByTestId('settings-delete-confirm-input'), 'DELETE');
@@ -554,9 +554,9 @@ async function actAgainst(a: ActionCase, answer: Answer) {
     (name, call) => (a.hostile(call) ? answer : { kind: 'json', status: 200, body: a.good?.[name] ?? GOOD[name] ?? {} }),
     client,
   );
-  const before = server.calls.length;
+  const before = server.seen.length;
   a.press();
-  await waitFor(() => expect(server.calls.slice(before).some(a.hostile)).toBe(true), { timeout: SETTLE_LIMIT_MS });
+  await waitFor(() => expect(server.seen.slice(before).some(a.hostile)).toBe(true), { timeout: SETTLE_LIMIT_MS });
   await waitFor(() => expect(client.isMutating() + client.isFetching()).toBe(0), { timeout: SETTLE_LIMIT_MS });
   checkShown(a.errorTexts, { state: fails(answer) ? 'error' : 'data', errorViews: [] });
 }
@@ -606,7 +606,7 @@ describe('posting a video when the new short is answered with hostile variants',
     await renderAgainst(
       upload,
       (name, call) =>
-        call.path === '/api/v1/shorts/create' ? answer : { kind: 'json', status: 200, body: name === 'NearbyMoments' ? { moments: [] } : {} },
+        call.url === '/api/v1/shorts/create' ? answer : { kind: 'json', status: 200, body: name === 'NearbyMoments' ? { moments: [] } : {} },
       client,
     );
     fireEvent.press(screen.getByTestId('pick-video'));

@@ -4,9 +4,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { call, newMember, startDevstack, type Devstack, type Member } from './support/devstack';
-import { openDevstackDb } from './support/devstackDb';
-import { loadRun, shoot, type LoadFigures } from './support/load';
+import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
+import { loadRun, shoot, type LoadFigures } from '@testing/reliability/load';
 
 const CONNECTIONS = 100;
 const FEED_SECONDS = 12;
@@ -76,14 +75,9 @@ test(`${LIKERS} accounts like one short at once, under feed load: the count rise
 
   const feed = await call(ds, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=30');
   expect(feed.body.items.find((s: { id: string }) => s.id === target.id).likeCount).toBe(target.likeCount + LIKERS);
-  const db = openDevstackDb(ds.dataDir);
-  try {
-    const rows = db.prepare('SELECT user_id FROM likes WHERE short_id = ?').all(target.id).map((r) => r.user_id);
-    expect(likers.every((m) => rows.includes(m.id))).toBe(true);
-    expect(rows.length).toBe(target.likeCount + LIKERS);
-  } finally {
-    db.close();
-  }
+  const likedBy = (await rows(ds, 'likes', { short_id: target.id })).map((r) => r.user_id);
+  expect(likers.every((m) => likedBy.includes(m.id))).toBe(true);
+  expect(likedBy.length).toBe(target.likeCount + LIKERS);
   // Each one sees its own like.
   const seen = await Promise.all(likers.slice(0, 5).map((m) => call(ds, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=30', { token: m.token })));
   for (const r of seen) expect(r.body.items.find((s: { id: string }) => s.id === target.id).likedByMe).toBe(true);

@@ -2,10 +2,8 @@
 // real backend of the dev stack, behind a recorder: after a sign-out and a sign-in as another
 // account nothing of the first one is in the cache or on a screen, even when its answers arrive
 // late; no token is ever in a URL, a log line or an error; the stored session is encrypted.
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
-jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
+import '@testing/device/deviceMocks';
+jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 // The pure entry: one rendering lives through all the steps below, not one test each.
@@ -14,11 +12,11 @@ import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 
 import type { SessionContextValue } from '@/core/session';
-import { diskStore, wipeDevice } from '@/core/testing/memoryDevice';
+import { diskStore, wipeDevice } from '@testing/device/memoryDevice';
 
-import { auth, PASSWORD, startDevstack, type Devstack } from './support/devstack';
-import { startRecordingProxy } from './support/recordingProxy';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { auth, PASSWORD, startDevstack, type Devstack } from '@testing/devstack';
+import { startRecordingProxy } from '@testing/reliability/recordingProxy';
+import { setBuildSettings } from '@testing/buildSettings';
 
 type App = typeof import('@/core/session') &
   typeof import('@/core/authClient') &

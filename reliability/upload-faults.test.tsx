@@ -18,13 +18,12 @@ import { createRequest, setAccessTokenSource } from '@/core/request';
 import { UploadScreen } from '@/upload/UploadScreen';
 import { TUS_CHUNK_SIZE, uploadToBunny } from '@/upload/uploadToBunny';
 
-import { call, newMember, startDevstack, type Devstack, type Member } from './support/devstack';
-import { openDevstackDb } from './support/devstackDb';
-import { seededRandom, startFaultProxy, type Fault, type Plan } from './support/faultProxy';
-import { SessionDouble, sessionAs } from './support/sessionDouble';
+import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
+import { seededRandom, startFaultProxy, type Fault, type Plan } from '@testing/reliability/faultProxy';
+import { SessionDouble, sessionAs } from '@testing/session';
 
-jest.mock('expo-file-system', () => require('@/upload/testing/diskFileSystem'));
-jest.mock('@/core/session', () => require('./support/sessionDouble'));
+jest.mock('expo-file-system', () => require('@testing/upload/diskFileSystem'));
+jest.mock('@/core/session', () => require('@testing/session'));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -61,12 +60,10 @@ let uploader: Member;
 let poster: Member;
 let another: Member;
 let workDir: string;
-let db: ReturnType<typeof openDevstackDb>;
 let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
 
 beforeAll(async () => {
   ds = await startDevstack({ env: { DEVSTACK_FFMPEG: '0', DEVSTACK_PROCESSING_MS: '50' } });
-  db = openDevstackDb(ds.dataDir);
   const { hostname, port } = new URL(ds.url);
   proxy = await startFaultProxy({ host: hostname, port: Number(port) }, () => ({ kind: 'pass' }));
   // Each account may post 20 shorts a day.
@@ -75,7 +72,6 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  db?.close();
   await proxy?.close();
   await ds?.stop();
   if (workDir) rmSync(workDir, { recursive: true, force: true });
@@ -118,8 +114,8 @@ function brokenNetwork(seed: number): Plan {
   };
 }
 
-function storedFileOf(videoId: string): { state: string; path: string | null } {
-  const row = db.prepare('SELECT state, file_path FROM videos WHERE id = ?').get(videoId) as { state: string; file_path: string | null };
+async function storedFileOf(videoId: string): Promise<{ state: string; path: string | null }> {
+  const [row] = (await rows(ds, 'videos', { id: videoId })) as { state: string; file_path: string | null }[];
   return { state: row.state, path: row.file_path?.startsWith('data:') ? join(ds.dataDir, row.file_path.slice(5)) : null };
 }
 
@@ -147,7 +143,7 @@ test(`${UPLOADS} uploads of a random ${FILE_BYTES / 1024 / 1024} MB file through
           const story = proxy.log.filter((line) => line.startsWith(ticket.videoId)).join('\n');
           throw new Error(`${error.message}\nwhat the proxy did to this upload:\n${story}`);
         });
-        const file = storedFileOf(ticket.videoId);
+        const file = await storedFileOf(ticket.videoId);
         expect(file.path).not.toBeNull();
         results.push({ sha, stored: await sha256OfFile(file.path!), state: file.state, lastPercent: percents.at(-1) });
         rmSync(path);
@@ -181,7 +177,7 @@ test('a lost answer to the chunk that finishes the file still ends in success', 
     () => {},
     [0, 10, 10],
   );
-  expect(storedFileOf(ticket.videoId).state).not.toBe('uploading');
+  expect((await storedFileOf(ticket.videoId)).state).not.toBe('uploading');
 }, 30_000);
 
 test('an upload whose faults outlast the retries ends in the Greek failure text; the short is never marked uploaded', async () => {
@@ -245,6 +241,6 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
   expect(asked).not.toContain('markUploaded');
   const mine = await call(ds, 'GET', '/api/v1/me/shorts', { token: poster.token });
   expect(mine.body.items.map((s: { status: string }) => s.status)).toEqual(['uploading']);
-  expect(storedFileOf(ticketVideo).state).toBe('uploading');
+  expect((await storedFileOf(ticketVideo)).state).toBe('uploading');
   client.clear();
 }, 60_000);

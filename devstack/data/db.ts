@@ -1,4 +1,5 @@
 // Every SQL statement of the dev stack lives here, always with bound parameters.
+import { createHash } from 'node:crypto';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -812,7 +813,36 @@ export function createData(db: Db) {
       return db.prepare('SELECT id, email, name, username FROM users ORDER BY created_at LIMIT ?').all(limit) as
         { id: string; email: string; name: string; username: string | null }[];
     },
+
+    /** A digest of every row of each table, by table, whatever the rows' order: what proves a call changed nothing. */
+    tableDigests(): Record<string, string> {
+      return Object.fromEntries(
+        tableNames().map((table) => {
+          const rows = db.prepare(`SELECT * FROM "${table}"`).all().map((row) => JSON.stringify(row)).sort();
+          return [table, createHash('sha256').update(rows.join('\n')).digest('hex')];
+        }),
+      );
+    },
+
+    /**
+     * The rows of `table` whose columns equal the values given, in the order they were written; null
+     * when the table or a column is not there. Names are taken only from the schema itself.
+     */
+    tableRows(table: string, where: Record<string, string>): Record<string, unknown>[] | null {
+      if (!tableNames().includes(table)) return null;
+      const columns = (db.prepare(`PRAGMA table_info("${table}")`).all() as { name: string }[]).map((c) => c.name);
+      const keys = Object.keys(where);
+      if (keys.some((key) => !columns.includes(key))) return null;
+      const clause = keys.length > 0 ? ` WHERE ${keys.map((key) => `"${key}" = ?`).join(' AND ')}` : '';
+      return db.prepare(`SELECT * FROM "${table}"${clause} ORDER BY rowid`).all(...keys.map((key) => where[key])) as
+        Record<string, unknown>[];
+    },
   };
+
+  function tableNames(): string[] {
+    return (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name")
+      .all() as { name: string }[]).map((row) => row.name);
+  }
 }
 
 export type Data = ReturnType<typeof createData>;

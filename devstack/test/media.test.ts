@@ -248,10 +248,31 @@ describe('dev controls', () => {
     });
   }
 
+  test('the state routes show what a call changed: a digest per table, rows by column, nothing that is not there', async () => {
+    const { seedId } = await import('../seed/seed.ts');
+    const [eleni, katerina] = [seedId('user', 'eleni'), seedId('user', 'katerina')];
+    const digests = async () => (await call(stack, 'GET', '/dev/api/state')).body.tables as Record<string, string>;
+    const before = await digests();
+    assert.ok(['users', 'shorts', 'follows', 'notifications'].every((table) => typeof before[table] === 'string'));
+    assert.deepEqual(await digests(), before, 'reading changes nothing');
+    const follows = () => call(stack, 'GET', `/dev/api/rows/follows?follower_id=${katerina}&followee_id=${eleni}`);
+    assert.deepEqual((await follows()).body.rows, []);
+    await call(stack, 'POST', '/dev/api/follow', { body: { as: 'katerina@vistuna.dev', user: 'eleni@vistuna.dev' } });
+    const after = await digests();
+    assert.deepEqual(Object.keys(after).filter((table) => after[table] !== before[table]), ['follows', 'notifications']);
+    assert.deepEqual((await follows()).body.rows.map((r: { followee_id: string }) => r.followee_id), [eleni]);
+    for (const path of ['/dev/api/rows/nope', `/dev/api/rows/follows?nope=${katerina}`, '/dev/api/rows/follows%22%20--', '/dev/api/rows/sqlite_master']) {
+      assert.equal((await fetch(`${stack.url}${path}`)).status, 404, path);
+    }
+    for (const path of ['/dev/api/state', '/dev/api/rows/users']) {
+      assert.equal((await fetch(`${stack.url}${path}`, { headers: { origin: 'https://evil.example' } })).status, 403, path);
+    }
+  });
+
   test('the dev routes are off when DEVSTACK_DEV_ROUTES=0', async () => {
     const off = await startDevstack({ env: { DEVSTACK_DEV_ROUTES: '0' } });
     try {
-      for (const path of ['/dev', '/dev/mail', '/dev/api/mail']) assert.equal((await fetch(`${off.url}${path}`)).status, 404, path);
+      for (const path of ['/dev', '/dev/mail', '/dev/api/mail', '/dev/api/state']) assert.equal((await fetch(`${off.url}${path}`)).status, 404, path);
     } finally {
       await off.stop();
     }

@@ -73,14 +73,14 @@ describe('the stack as a process', () => {
 
   test('--bulk adds synthetic shorts, and a restart with it does not add them twice', async () => {
     const dataDir = tempDir();
-    for (let run = 0; run < 2; run++) {
-      const stack = await startDevstack({ dataDir, args: ['--bulk', '60'] });
-      await stack.stop();
+    await (await startDevstack({ dataDir, args: ['--bulk', '60'] })).stop();
+    const again = await startDevstack({ dataDir, args: ['--bulk', '60'] });
+    try {
+      const shorts = await call(again, 'GET', '/dev/api/rows/shorts');
+      assert.equal(shorts.body.rows.length, 40 + 60);
+    } finally {
+      await again.stop();
     }
-    const db = openDb(join(dataDir, 'db.sqlite'));
-    const n = (db.prepare('SELECT count(*) AS n FROM shorts').get() as { n: number }).n;
-    db.close();
-    assert.equal(n, 40 + 60);
   });
 
   test('a video still processing when the server stops is finished after the restart', async () => {

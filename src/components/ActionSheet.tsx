@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { backdrop } from '@/components/a11y/roles';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
+import { OVERLAY } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { AppColumn } from '@/shell/column/AppColumn';
 
@@ -68,7 +69,7 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
 }
 
 const styles = StyleSheet.create({
-  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.6)' },
+  layer: { flex: 1, justifyContent: 'flex-end', backgroundColor: OVERLAY.backdrop },
   sheet: {
     backgroundColor: COLORS.surface,
     borderTopLeftRadius: 18,

@@ -1,26 +1,17 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-
-import { COLORS } from '@/core/config';
+import { Button } from './Button';
 
 type Props = { testID: string; label: string; loading: boolean; onPress: () => void };
 
 /** The footer of a paged list: fetches the next page, a spinner while it comes. */
 export function LoadMoreButton({ testID, label, loading, onPress }: Props) {
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
+      label="Φόρτωσε περισσότερα"
       accessibilityLabel={label}
-      disabled={loading}
+      variant="text"
+      busy={loading}
       onPress={onPress}
-      style={styles.more}
-    >
-      {loading ? <ActivityIndicator color={COLORS.text} /> : <Text style={styles.moreText}>Φόρτωσε περισσότερα</Text>}
-    </Pressable>
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  more: { alignItems: 'center', paddingVertical: 14 },
-  moreText: { color: COLORS.muted, fontWeight: '600' },
-});

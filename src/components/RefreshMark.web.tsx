@@ -5,6 +5,7 @@ import { COLORS } from '@/core/config';
 
 import { PULL_TRIGGER, pullDistance } from './pullDistance';
 import type { RefreshMarkProps } from './RefreshMark';
+import { OVERLAY } from './theme';
 
 type Props = RefreshMarkProps & { children?: ReactNode };
 
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     width: MARK_SIZE,
     height: MARK_SIZE,
     borderRadius: MARK_SIZE / 2,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: OVERLAY.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,
     borderRadius: BUTTON_SIZE / 2,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: OVERLAY.button,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,32 +1,25 @@
-import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { Button } from './Button';
 
 type Props = {
   testID: string;
   onPress: () => void;
-  /** A filled button, or an underlined line for a small section. */
+  /** A filled button, or a line of text for a small section. */
   variant?: 'button' | 'link';
   style?: StyleProp<ViewStyle>;
 };
 
 export function RetryButton({ testID, onPress, variant = 'button', style }: Props) {
-  const button = variant === 'button';
   return (
-    <Pressable
+    <Button
       testID={testID}
-      accessibilityRole="button"
+      label="Δοκίμασε ξανά"
       accessibilityLabel="Δοκίμασε ξανά"
+      variant={variant === 'button' ? 'primary' : 'text'}
+      size="small"
       onPress={onPress}
-      style={[button && styles.button, style]}
-    >
-      <Text style={button ? styles.buttonText : styles.link}>Δοκίμασε ξανά</Text>
-    </Pressable>
+      style={style}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  button: { backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  buttonText: { color: COLORS.text, fontWeight: '700' },
-  link: { color: COLORS.muted, fontSize: 14, textDecorationLine: 'underline' },
-});

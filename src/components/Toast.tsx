@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { OVERLAY } from './theme';
+
 export const TOAST_BOTTOM = 120;
 
 type Props = { message?: string | null; bottom?: number };
@@ -18,10 +20,10 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 20,
     right: 20,
-    backgroundColor: 'rgba(0,0,0,0.86)',
+    backgroundColor: OVERLAY.toast,
     borderRadius: 12,
     paddingHorizontal: 14,
     paddingVertical: 11,
   },
-  text: { color: '#ffffff', fontSize: 14, textAlign: 'center' },
+  text: { color: OVERLAY.text, fontSize: 14, textAlign: 'center' },
 });

@@ -1,17 +1,17 @@
 import { ApiError, createApi, onTermsRequired, type Api } from '@/core/api';
 import { createRequest } from '@/core/request';
-import { answer, startTestServer, type TestServer } from '@/core/startTestServer';
+import { answer, startLocalServer, type LocalServer } from '@testing/localServer';
 
 const LOCAL_TIMEOUT_MS = 10_000;
 
 const THESSALONIKI = '%CE%98%CE%B5%CF%83%CF%83%CE%B1%CE%BB%CE%BF%CE%BD%CE%AF%CE%BA%CE%B7';
 const ATHENS = '%CE%91%CE%B8%CE%AE%CE%BD%CE%B1';
 
-let server: TestServer;
+let server: LocalServer;
 let api: Api;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalServer();
   api = createApi(createRequest({ base: server.base, timeoutMs: LOCAL_TIMEOUT_MS }));
 });
 afterAll(() => server.close());
@@ -230,7 +230,7 @@ describe('answers are read into records', () => {
 
 describe('view never fails', () => {
   test('against an unreachable server it yields ok false', async () => {
-    const gone = await startTestServer();
+    const gone = await startLocalServer();
     await gone.close();
     const offline = createApi(createRequest({ base: gone.base, timeoutMs: LOCAL_TIMEOUT_MS }));
     await expect(offline.view('s-1')).resolves.toEqual({ ok: false });

@@ -1,8 +1,6 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
-import { diskStore, keystore, wipeDevice } from '@/core/testing/memoryDevice';
+import { diskStore, keystore, wipeDevice } from '@testing/device/memoryDevice';
 
 type Storage = typeof import('./authStorage');
 

@@ -1,10 +1,8 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
-import { answer, startTestServer, type TestServer } from '@/core/startTestServer';
-import { setBuildSettings } from '@/core/testing/buildSettings';
-import { wipeDevice } from '@/core/testing/memoryDevice';
+import { answer, startLocalServer, type LocalServer } from '@testing/localServer';
+import { setBuildSettings } from '@testing/buildSettings';
+import { wipeDevice } from '@testing/device/memoryDevice';
 
 type Early = typeof import('./earlyStart') & typeof import('./authStorage') & typeof import('./authSessionKey');
 
@@ -15,9 +13,9 @@ const nowS = () => Math.floor(Date.now() / 1000);
 const stored = (expiresAt: number, id = 'u-1') =>
   JSON.stringify({ access_token: `token-of-${id}`, refresh_token: 'r', expires_at: expiresAt, user: { id } });
 
-let server: TestServer;
+let server: LocalServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalServer();
   setBuildSettings({ api: server.base, anonKey: 'anon' });
 });
 afterAll(() => server.close());

@@ -5,7 +5,7 @@ import {
   setAccessTokenSource,
   type Request,
 } from '@/core/request';
-import { answer, startTestServer, type TestServer } from '@/core/startTestServer';
+import { answer, startLocalServer, type LocalServer } from '@testing/localServer';
 
 // Long enough for any local answer; the time-out tests use their own short one.
 const LOCAL_TIMEOUT_MS = 10_000;
@@ -14,11 +14,11 @@ const SHORT_TIMEOUT_MS = 150;
 const PARSE_FAILURE = (status: number) =>
   `Ο διακομιστής απάντησε κάτι που δεν καταλαβαίνουμε (HTTP ${status}).`;
 
-let server: TestServer;
+let server: LocalServer;
 let request: Request;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startLocalServer();
   request = createRequest({ base: server.base, timeoutMs: LOCAL_TIMEOUT_MS });
 });
 afterAll(() => server.close());
@@ -106,7 +106,7 @@ describe('request on failure', () => {
   });
 
   test('a refused connection is the network error naming the base', async () => {
-    const closed = await startTestServer();
+    const closed = await startLocalServer();
     await closed.close();
     const refused = createRequest({ base: closed.base, timeoutMs: LOCAL_TIMEOUT_MS });
     const error = await failureOf(refused('/api/v1/me'));

@@ -1,22 +1,19 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
-import { diskStore } from '@/core/testing/memoryDevice';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { diskStore } from '@testing/device/memoryDevice';
+import { setBuildSettings } from '@testing/buildSettings';
+import { startDevstack, type Devstack } from '@testing/devstack';
 
 // Signing out must work when the auth service cannot be reached: the user asked to leave.
-const { startDevstack } = require('../../devstack/testing.cjs');
-
 type App = typeof import('@/core/session') &
   typeof import('@/core/authClient') &
   typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
-let devstack: { url: string; anonKey: string; stop: () => Promise<void> };
+let devstack: Devstack;
 let app: App;
 
 beforeAll(async () => {

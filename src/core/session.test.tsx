@@ -1,20 +1,16 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import { diskStore } from '@/core/testing/memoryDevice';
-import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { diskStore } from '@testing/device/memoryDevice';
+import { startLocalServer, subjectOf, type LocalServer, type Reply, type SeenRequest } from '@testing/localServer';
+import { setBuildSettings } from '@testing/buildSettings';
+import { startDevstack, type Devstack } from '@testing/devstack';
 
 // The real auth client against the dev stack's auth service; the backend is a local server
 // whose `Me` answers each test chooses.
-const { startDevstack } = require('../../devstack/testing.cjs');
-
-type Devstack = { url: string; anonKey: string; stop: () => Promise<void> };
 type Session = typeof import('@/core/session');
 type App = Session &
   typeof import('@/core/authClient') &
@@ -24,7 +20,7 @@ type App = Session &
   typeof import('@/core/api');
 
 let devstack: Devstack;
-let backend: TestBackend;
+let backend: LocalServer;
 let app: App;
 let client: QueryClient;
 let ctx: import('@/core/session').SessionContextValue;
@@ -33,13 +29,6 @@ const PASSWORD = 'ένας-καλός-κωδικός-42';
 let serial = 0;
 const newEmail = () => `user${++serial}.${Date.now()}@example.gr`;
 
-function subjectOf(call: Call): string | null {
-  const token = call.authorization?.replace(/^Bearer /, '');
-  if (!token) return null;
-  const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8'));
-  return payload.sub ?? null;
-}
-
 let meRecord: (userId: string) => Reply;
 let termsReply: Reply;
 const meOf = (extra: Record<string, unknown>) => (userId: string) => ({
@@ -47,18 +36,18 @@ const meOf = (extra: Record<string, unknown>) => (userId: string) => ({
   body: { id: userId, name: 'Δοκιμή', email: `${userId}@example.gr`, ...extra },
 });
 
-function route(call: Call): Reply {
+function route(call: SeenRequest): Reply {
   const userId = subjectOf(call);
-  if (call.path === '/api/v1/me') return userId ? meRecord(userId) : { status: 401, body: { error: 'unauthorized' } };
-  if (call.path === '/api/v1/me/terms') return termsReply;
+  if (call.url === '/api/v1/me') return userId ? meRecord(userId) : { status: 401, body: { error: 'unauthorized' } };
+  if (call.url === '/api/v1/me/terms') return termsReply;
   return { status: 404, body: { error: 'not_found' } };
 }
 
-const meCalls = () => backend.calls.filter((call) => call.path === '/api/v1/me');
+const meCalls = () => backend.seen.filter((call) => call.url === '/api/v1/me');
 
 beforeAll(async () => {
-  [devstack, backend] = await Promise.all([startDevstack(), startTestBackend(route)]);
-  setBuildSettings({ api: backend.url, auth: devstack.url, anonKey: devstack.anonKey });
+  [devstack, backend] = await Promise.all([startDevstack(), startLocalServer(route)]);
+  setBuildSettings({ api: backend.base, auth: devstack.url, anonKey: devstack.anonKey });
   app = {
     ...require('@/core/session'),
     ...require('@/core/authClient'),
@@ -77,7 +66,7 @@ afterAll(async () => {
 beforeEach(() => {
   meRecord = meOf({});
   termsReply = { status: 404, body: { error: 'not_found' } };
-  backend.calls.length = 0;
+  backend.seen.length = 0;
   client = app.makeQueryClient();
 });
 
@@ -123,7 +112,7 @@ describe('session', () => {
     expect(ctx.where).toEqual({ lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', label: 'Θεσσαλονίκη' });
     expect(await app.getAccessToken()).toBeNull();
     await act(() => ctx.refreshMe());
-    expect(backend.calls).toEqual([]);
+    expect(backend.seen).toEqual([]);
   });
 
   test('sign-up signs in at once; the record loads with the bearer token', async () => {
@@ -134,7 +123,7 @@ describe('session', () => {
     expect(ctx.me?.id).toBe(ctx.session?.user.id);
     const token = await app.getAccessToken();
     expect(token).toBe(ctx.session?.access_token);
-    expect(meCalls().at(-1)?.authorization).toBe(`Bearer ${token}`);
+    expect(meCalls().at(-1)?.headers.authorization).toBe(`Bearer ${token}`);
     // The stored session holds no token text.
     expect([...diskStore.values()].join()).not.toContain(token);
   });

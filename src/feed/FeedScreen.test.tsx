@@ -5,14 +5,14 @@ import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
+import { control, THESSALONIKI } from '@testing/session';
+import { resetPlayers } from '@testing/feed/fakeExpoVideo';
+import { renderWith, short } from '@testing/feed/fixtures';
 
 import { FeedScreen } from './FeedScreen';
-import { control, DEFAULT_WHERE } from './testing/fakeSession';
-import { resetPlayers } from './testing/fakeExpoVideo';
-import { renderWith, short } from './testing/fixtures';
 
-jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
-jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
+jest.mock('@/core/session', () => require('@testing/session'));
 
 beforeEach(() => {
   resetPlayers();
@@ -73,7 +73,7 @@ describe('FeedScreen', () => {
     jest.spyOn(api, 'feed').mockResolvedValue({ items: [] });
     const { onChangeLocation } = renderFeed();
     await waitFor(() => expect(screen.getByText('Κανένα βίντεο εδώ γύρω')).toBeTruthy());
-    expect(screen.getByText(`Δεν υπάρχουν βίντεο κοντά στο ${DEFAULT_WHERE.label}.`)).toBeTruthy();
+    expect(screen.getByText(`Δεν υπάρχουν βίντεο κοντά στο ${THESSALONIKI.label}.`)).toBeTruthy();
     fireEvent.press(screen.getByTestId('empty-change-location'));
     expect(onChangeLocation).toHaveBeenCalledTimes(1);
   });
@@ -91,7 +91,7 @@ describe('FeedScreen', () => {
   test('a cached key shows at once when the toggle changes to it', async () => {
     jest.spyOn(api, 'feed').mockResolvedValue({ items: [short('a')] });
     const client = makeQueryClient();
-    client.setQueryData(qk.feed(DEFAULT_WHERE, true), { items: [short('f')] });
+    client.setQueryData(qk.feed(THESSALONIKI, true), { items: [short('f')] });
     renderFeed('me', client);
     await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
     fireEvent.press(screen.getByTestId('toggle-following'));
@@ -114,10 +114,10 @@ describe('FeedScreen', () => {
   test('a failed refetch shows the failure even with shorts cached', async () => {
     jest.spyOn(api, 'feed').mockRejectedValue(new ApiError(400, 'bad_json'));
     const client = makeQueryClient();
-    client.setQueryData(qk.feed(DEFAULT_WHERE, false), { items: [short('a')] });
+    client.setQueryData(qk.feed(THESSALONIKI, false), { items: [short('a')] });
     renderFeed(undefined, client);
     expect(screen.getByTestId('like-a')).toBeTruthy();
-    await client.invalidateQueries({ queryKey: qk.feed(DEFAULT_WHERE, false) });
+    await client.invalidateQueries({ queryKey: qk.feed(THESSALONIKI, false) });
     await waitFor(() => expect(screen.getByText('Πρόβλημα σύνδεσης')).toBeTruthy());
     expect(screen.queryByTestId('like-a')).toBeNull();
   });

@@ -6,12 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
+import { seen } from '@testing/session';
+import { renderWith } from '@testing/feed/fixtures';
 
 import { LocationScreen } from './LocationScreen';
-import { seen } from './testing/fakeSession';
-import { renderWith } from './testing/fixtures';
 
-jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+jest.mock('@/core/session', () => require('@testing/session'));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),

@@ -1,10 +1,12 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toggled } from '@/components/a11y/roles';
+import { Button } from '@/components/Button';
+import { TINTED, TINTS } from '@/components/theme';
 import { qk, qkPrefix } from '@/cache/qk';
 import { api, type MeChanges } from '@/core/api';
 import { CITIES, COLORS } from '@/core/config';
@@ -12,9 +14,6 @@ import { caps, greekError, greekLocationError } from '@/core/greek';
 import { useAuth, useWhere, type Where } from '@/core/session';
 
 type Props = { onDone: () => void };
-
-const AMBER = '#f5b942';
-const AMBER_BOX = 'rgba(245,185,66,0.12)';
 
 // A position goes up as coordinates only; a city also names itself.
 function areaChanges(area: Where): MeChanges {
@@ -96,16 +95,7 @@ export function LocationScreen({ onDone }: Props) {
     >
       <Text style={styles.title}>Πού βρίσκεσαι;</Text>
       <Text style={styles.subtitle}>Το Vistuna δείχνει βίντεο από την περιοχή σου.</Text>
-      <Pressable
-        testID="use-gps"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: busy, busy }}
-        disabled={busy}
-        onPress={() => void locate()}
-        style={styles.gps}
-      >
-        {busy ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.gpsText}>📍 Χρήση τοποθεσίας</Text>}
-      </Pressable>
+      <Button testID="use-gps" label="📍 Χρήση τοποθεσίας" size="large" busy={busy} onPress={() => void locate()} />
       {denied ? (
         <Text testID="gps-denied" style={styles.warning}>
           Δεν δόθηκε άδεια τοποθεσίας. Διάλεξε πόλη από τη λίστα.
@@ -135,9 +125,14 @@ export function LocationScreen({ onDone }: Props) {
           </Pressable>
         );
       })}
-      <Pressable testID="location-cancel" accessibilityRole="button" accessibilityLabel="Άκυρο" onPress={cancel} style={styles.cancel}>
-        <Text style={styles.cancelText}>Άκυρο</Text>
-      </Pressable>
+      <Button
+        testID="location-cancel"
+        label="Άκυρο"
+        accessibilityLabel="Άκυρο"
+        variant="text"
+        onPress={cancel}
+        style={styles.cancel}
+      />
     </ScrollView>
   );
 }
@@ -147,17 +142,9 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 20 },
   title: { color: COLORS.text, fontSize: 26, fontWeight: '800' },
   subtitle: { color: COLORS.muted, fontSize: 15, marginTop: 6, marginBottom: 22 },
-  gps: {
-    backgroundColor: COLORS.accent,
-    borderRadius: 14,
-    minHeight: 50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  gpsText: { color: '#ffffff', fontWeight: '700', fontSize: 16 },
   warning: {
-    color: AMBER,
-    backgroundColor: AMBER_BOX,
+    color: TINTS.amber,
+    backgroundColor: TINTED.amber,
     borderRadius: 10,
     padding: 12,
     marginTop: 12,
@@ -179,6 +166,5 @@ const styles = StyleSheet.create({
   cityChosen: { borderColor: COLORS.accent },
   cityText: { color: COLORS.text, fontSize: 16 },
   check: { color: COLORS.accent, fontSize: 16, fontWeight: '800' },
-  cancel: { alignItems: 'center', paddingVertical: 16, marginTop: 12 },
-  cancelText: { color: COLORS.muted, fontSize: 16 },
+  cancel: { marginTop: 12 },
 });

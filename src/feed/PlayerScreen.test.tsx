@@ -7,14 +7,14 @@ import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import type { Short } from '@/core/records';
 import type { PlayRequest } from '@/shell/PlayRequest';
+import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';
+import { renderWith, short } from '@testing/feed/fixtures';
 
 import { playerShorts } from './player/playerShorts';
 import { PlayerScreen } from './PlayerScreen';
-import { livePlayers, resetPlayers } from './testing/fakeExpoVideo';
-import { renderWith, short } from './testing/fixtures';
 
-jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
-jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const SEARCH_KEY = qk.search('καφές', { lat: null, lng: null, city: 'Θεσσαλονίκη' });
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 59, left: 0, right: 0, bottom: 34 } };

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { playerQuery } from '@/cache/queries/player';
 import { useCachedData } from '@/cache/shorts';
+import { OVERLAY } from '@/components/theme';
 import type { PlayRequest } from '@/shell/PlayRequest';
 import { useScreenSize } from '@/shell/column/useScreenSize';
 
@@ -67,16 +68,16 @@ export function PlayerScreen({ request, paused = false, onClose, onOpenProfile, 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: OVERLAY.ground },
   back: {
     position: 'absolute',
     left: 14,
     width: BACK_SIZE,
     height: BACK_SIZE,
     borderRadius: BACK_SIZE / 2,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: OVERLAY.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backText: { color: '#ffffff', fontSize: 20, fontWeight: '700' },
+  backText: { color: OVERLAY.text, fontSize: 20, fontWeight: '700' },
 });

@@ -7,13 +7,13 @@ import { useCachedData } from '@/cache/shorts';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import type { Short } from '@/core/records';
+import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';
+import { renderWith, short } from '@testing/feed/fixtures';
 
 import { ShortPager, type ShortPagerProps } from './ShortPager';
-import { livePlayers, resetPlayers } from './testing/fakeExpoVideo';
-import { renderWith, short } from './testing/fixtures';
 
-jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
-jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const HEIGHT = 700;
 const FEED_KEY = qk.feed({ lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη' }, false);

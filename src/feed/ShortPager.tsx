@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View, type ListViewToken } from 'react-native';
 import { RefreshMark } from '@/components/RefreshMark';
 import { ShowToastProvider } from '@/components/ShowToast';
 import { Toast } from '@/components/Toast';
+import { OVERLAY } from '@/components/theme';
 import { useToast } from '@/components/useToast';
 import { type SafetyTarget, UserSafetyMenu } from '@/components/UserSafetyMenu';
 import type { Short } from '@/core/records';
@@ -44,7 +45,7 @@ const VIEWABILITY = { itemVisiblePercentThreshold: 80 };
 const WINDOW_PAGES = 3;
 const FIRST_BATCH = 1;
 const BATCH = 2;
-const REFRESH_TINT = '#ffffff';
+const REFRESH_TINT = OVERLAY.text;
 
 export function ShortPager(props: ShortPagerProps) {
   const { items, paused = false, chromeTop, overlay, refreshing, onRefresh, onOpenProfile, onOpenComments, onNeedAuth, end } = props;
@@ -188,7 +189,7 @@ function PagerRoot({ say, children }: { say: (text: string) => void; children: R
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: OVERLAY.ground },
   list: { flex: 1 },
-  placeholder: { width: '100%', backgroundColor: '#000000' },
+  placeholder: { width: '100%', backgroundColor: OVERLAY.ground },
 });

@@ -3,15 +3,15 @@ import { Linking, Share } from 'react-native';
 
 import { api } from '@/core/api';
 import type { Short } from '@/core/records';
+import { livePlayers, players, resetPlayers } from '@testing/feed/fakeExpoVideo';
+import { renderWith, short } from '@testing/feed/fixtures';
 
 import { setMuted } from './mute';
 import { playedFraction } from './slide/ProgressLine';
 import { Slide, type SlideProps } from './Slide';
-import { livePlayers, players, resetPlayers } from './testing/fakeExpoVideo';
-import { renderWith, short } from './testing/fixtures';
 
-jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
-jest.mock('@/core/session', () => require('@/feed/testing/fakeSession'));
+jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
+jest.mock('@/core/session', () => require('@testing/session'));
 
 let view: jest.SpyInstance;
 beforeEach(() => {

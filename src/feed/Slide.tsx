@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { OVERLAY } from '@/components/theme';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
@@ -117,7 +118,7 @@ export function Slide(props: SlideProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  page: { width: '100%', backgroundColor: OVERLAY.ground, overflow: 'hidden' },
   unavailable: {
     ...StyleSheet.absoluteFill,
     backgroundColor: COLORS.surface,
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     width: 40,
     height: 40,
     borderRadius: 20,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: OVERLAY.hint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { COLORS } from '@/core/config';
 
 type Props =
@@ -19,7 +20,7 @@ export function GridMessage(props: Props) {
   if (props.kind === 'loading') {
     return (
       <View style={styles.box} testID={props.testID}>
-        <ActivityIndicator color="#ffffff" />
+        <ActivityIndicator color={COLORS.text} />
       </View>
     );
   }
@@ -27,9 +28,14 @@ export function GridMessage(props: Props) {
     return (
       <View style={styles.box}>
         <Text style={styles.text}>{props.message}</Text>
-        <Pressable testID={props.retryTestID} accessibilityRole="button" onPress={props.onRetry} style={styles.button}>
-          <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
-        </Pressable>
+        <Button
+          testID={props.retryTestID}
+          label="Δοκίμασε ξανά"
+          variant="secondary"
+          size="small"
+          onPress={props.onRetry}
+          style={styles.button}
+        />
       </View>
     );
   }
@@ -50,6 +56,5 @@ const styles = StyleSheet.create({
   icon: { fontSize: 34 },
   text: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
   hint: { color: COLORS.faint, fontSize: 13, textAlign: 'center' },
-  button: { marginTop: 6, backgroundColor: COLORS.surfaceAlt, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 9 },
-  buttonText: { color: COLORS.text, fontSize: 14, fontWeight: '600' },
+  button: { marginTop: 6 },
 });

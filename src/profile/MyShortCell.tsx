@@ -2,6 +2,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { decorativeImage } from '@/components/a11y/roles';
+import { OVERLAY, TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { greekShortStatus, type ShortTone } from '@/core/greek';
 import type { MyShort } from '@/core/records';
@@ -19,9 +20,9 @@ type Props = {
 };
 
 const BADGE: Record<ShortTone, { ground: string; text: string }> = {
-  live: { ground: COLORS.good, text: '#0b1f17' },
-  bad: { ground: COLORS.danger, text: '#2a0b12' },
-  wait: { ground: 'rgba(0,0,0,0.72)', text: '#ffffff' },
+  live: { ground: COLORS.good, text: TINTS.onGood },
+  bad: { ground: COLORS.danger, text: TINTS.onDanger },
+  wait: { ground: OVERLAY.label, text: OVERLAY.text },
 };
 
 /** One of the viewer's own shorts, with its processing badge and a delete button. */
@@ -79,9 +80,9 @@ const styles = StyleSheet.create({
     width: DELETE_SIZE,
     height: DELETE_SIZE,
     borderRadius: DELETE_SIZE / 2,
-    backgroundColor: 'rgba(0,0,0,0.6)',
+    backgroundColor: OVERLAY.backdrop,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+  deleteText: { color: OVERLAY.text, fontSize: 12, fontWeight: '700' },
 });

@@ -3,7 +3,10 @@ import { RefreshControl } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import type { Api } from '@/core/api';
-import { clearClients, on, startBackend, withClient, type Route } from '@/upload/testing/backend';
+import type { Me } from '@/core/records';
+import type { SessionContextValue } from '@/core/session';
+import { clearClients, on, startBackend, withClient, type Route } from '@testing/screenBackend';
+import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
 
 import { ProfileScreen } from './ProfileScreen';
 import { MY_SHORTS_POLL_MS } from '@/cache/queries/myShorts';
@@ -12,8 +15,8 @@ let mockApi: Api;
 jest.mock('@/core/api', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
 );
-let mockSession: Record<string, unknown>;
-jest.mock('@/core/session', () => ({ useAuth: () => mockSession, useMe: () => mockSession }));
+let session: SessionContextValue;
+jest.mock('@/core/session', () => require('@testing/session'));
 
 // Long enough for the optimistic change to show, far shorter than a held answer.
 const SETTLE_MS = 50;
@@ -27,10 +30,10 @@ afterAll(() => backend.close());
 afterEach(clearClients);
 
 const signOut = jest.fn(async () => {});
-const signedIn = { session: { user: { id: 'me' } }, me: { id: 'me' }, signOut };
-const signedOut = { session: null, me: null, signOut };
+const signedIn = sessionAs('me', { me: { id: 'me' } as Me, signOut });
+const signedOut = sessionValue({ signOut });
 beforeEach(() => {
-  mockSession = signedIn;
+  session = signedIn;
   jest.clearAllMocks();
 });
 
@@ -63,14 +66,18 @@ const mine = (id: string, status: string, approved = false) => ({ id, status, ap
 
 function mount(props: Partial<Parameters<typeof ProfileScreen>[0]> = {}) {
   const actions = { onPlay: jest.fn(), onNeedAuth: jest.fn(), onOpenComments: jest.fn(), onBack: jest.fn() };
-  const { client, ui } = withClient(<ProfileScreen userId="u2" {...actions} {...props} />);
+  const { client, ui } = withClient(
+    <SessionDouble value={session}>
+      <ProfileScreen userId="u2" {...actions} {...props} />
+    </SessionDouble>,
+  );
   render(ui);
   return { actions, client };
 }
 
 describe('another user’s profile', () => {
   test('signed out, follow and ⋯ ask for sign-in and no block state is asked', async () => {
-    mockSession = signedOut;
+    session = signedOut;
     backend.route(profileOf('u2', { user: user(), items: [short('a'), short('b')] }));
     const { actions } = mount();
     expect(await screen.findByTestId('profile-name')).toHaveTextContent('άννα');
@@ -297,8 +304,7 @@ describe('whose profile it is', () => {
     ['no isMe and another id: they do not', 'u2', {}, signedIn, 0],
     ['isMe false beats the own id', 'me', { isMe: false }, signedIn, 0],
     ['isMe true while me is not loaded yet: they load', 'me', { isMe: true }, { ...signedIn, me: null }, 1],
-  ])('%s', async (_name, userId, isMe, session, asked) => {
-    mockSession = session;
+  ])('%s', async (_name, userId, isMe, viewer, asked) => {
     const { isMe: _dropped, ...withoutIsMe } = user({ id: userId });
     backend.route(
       profileOf(userId, { user: { ...withoutIsMe, ...isMe }, items: [] }),
@@ -306,7 +312,9 @@ describe('whose profile it is', () => {
       on('GET', `/api/v1/users/${userId}/block`, { status: 200, body: { blocked: false } }),
     );
     const { client, ui } = withClient(
-      <ProfileScreen userId={userId} onPlay={jest.fn()} onNeedAuth={jest.fn()} onOpenComments={jest.fn()} />,
+      <SessionDouble value={viewer}>
+        <ProfileScreen userId={userId} onPlay={jest.fn()} onNeedAuth={jest.fn()} onOpenComments={jest.fn()} />
+      </SessionDouble>,
     );
     client.setQueryData(qk.profile(userId), await backend.api.profile(userId));
     render(ui);

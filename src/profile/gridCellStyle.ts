@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { OVERLAY } from '@/components/theme';
 import { COLORS } from '@/core/config';
 
 const PORTRAIT = 9 / 16;
@@ -16,10 +17,10 @@ export const gridCellStyle = StyleSheet.create({
     position: 'absolute',
     left: 6,
     bottom: 5,
-    color: '#ffffff',
+    color: OVERLAY.text,
     fontSize: 12,
     fontWeight: '700',
-    textShadowColor: 'rgba(0,0,0,0.7)',
+    textShadowColor: OVERLAY.label,
     textShadowRadius: 3,
   },
 });

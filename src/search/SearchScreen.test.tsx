@@ -4,11 +4,12 @@ import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import { readSearchResult, type SearchResult } from '@/core/records';
-import { renderScreen, THESSALONIKI } from '@/social/testing/screenHarness';
+import { renderScreen } from '@testing/renderScreen';
+import { THESSALONIKI } from '@testing/session';
 
 import { SearchScreen } from './SearchScreen';
 
-jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const NO_LOCATION =
   'Τα βίντεο δεν αναζητήθηκαν: δεν ξέρουμε πού βρίσκεσαι. Όρισε περιοχή για να εμφανιστούν.';

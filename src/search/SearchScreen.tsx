@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import { MIN_TERM_UNITS, searchQuery } from '@/cache/queries/search';
 import { ErrorPanel } from '@/components/ErrorPanel';
+import { TextField } from '@/components/TextField';
 import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import { useWhere } from '@/core/session';
@@ -85,18 +86,18 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
   return (
     <View testID="search-screen" style={styles.screen}>
       <View style={styles.header}>
-        <TextInput
+        <TextField
           testID="search-input"
           value={input}
           onChangeText={setInput}
           placeholder="Αναζήτηση ατόμων, επιχειρήσεων, βίντεο"
-          placeholderTextColor={COLORS.faint}
           accessibilityLabel="Πεδίο αναζήτησης"
           autoCorrect={false}
           autoCapitalize="none"
           returnKeyType="search"
           maxLength={MAX_TERM_UNITS}
-          style={styles.input}
+          inputStyle={styles.input}
+          style={styles.field}
         />
         {input !== '' && (
           <Pressable
@@ -126,19 +127,10 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 8 },
-  input: {
-    flex: 1,
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: COLORS.text,
-    fontSize: 15,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    paddingRight: 40,
-  },
-  clear: { position: 'absolute', right: 28, top: 20 },
+  field: { flex: 1 },
+  // Room for the clear button over the field's end.
+  input: { paddingRight: 40 },
+  clear: { position: 'absolute', right: 28, top: 24 },
   clearText: { color: COLORS.muted, fontSize: 16 },
   results: { paddingHorizontal: 16, paddingBottom: 40 },
   center: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { themeStyles, TINTS } from '@/components/theme';
 import { caps } from '@/core/greek';
 import type { SearchResult } from '@/core/records';
 
@@ -10,7 +10,6 @@ import { ShortCell } from './ShortCell';
 
 export const NO_LOCATION_NOTE =
   'Τα βίντεο δεν αναζητήθηκαν: δεν ξέρουμε πού βρίσκεσαι. Όρισε περιοχή για να εμφανιστούν.';
-const AMBER = '#f5b544';
 
 type Props = {
   result: SearchResult;
@@ -24,7 +23,7 @@ export function SearchSections({ result, onOpenProfile, onPlayAt }: Props) {
     <View>
       {people.length > 0 && (
         <View testID="search-section-people" style={styles.section}>
-          <Text style={styles.heading}>{caps('Άτομα')}</Text>
+          <Text style={themeStyles.heading}>{caps('Άτομα')}</Text>
           {people.map((p) => (
             <PersonRow key={p.id} person={p} onPress={onOpenProfile} />
           ))}
@@ -32,7 +31,7 @@ export function SearchSections({ result, onOpenProfile, onPlayAt }: Props) {
       )}
       {businesses.length > 0 && (
         <View testID="search-section-businesses" style={styles.section}>
-          <Text style={styles.heading}>{caps('Επιχειρήσεις')}</Text>
+          <Text style={themeStyles.heading}>{caps('Επιχειρήσεις')}</Text>
           {businesses.map((b) => (
             <BusinessRow key={b.id} business={b} />
           ))}
@@ -40,7 +39,7 @@ export function SearchSections({ result, onOpenProfile, onPlayAt }: Props) {
       )}
       {shorts.length > 0 ? (
         <View testID="search-section-shorts" style={styles.section}>
-          <Text style={styles.heading}>{caps('Βίντεο')}</Text>
+          <Text style={themeStyles.heading}>{caps('Βίντεο')}</Text>
           <View style={styles.grid}>
             {shorts.map((s, i) => (
               <ShortCell key={s.id} short={s} onPress={() => onPlayAt(i)} />
@@ -62,7 +61,6 @@ export function SearchSections({ result, onOpenProfile, onPlayAt }: Props) {
 
 const styles = StyleSheet.create({
   section: { marginBottom: 20 },
-  heading: { color: COLORS.muted, fontSize: 12, fontWeight: '700', letterSpacing: 1, marginBottom: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  note: { color: AMBER, fontSize: 13, lineHeight: 18, marginBottom: 20 },
+  note: { color: TINTS.amber, fontSize: 13, lineHeight: 18, marginBottom: 20 },
 });

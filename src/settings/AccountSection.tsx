@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
+import { themeStyles } from '@/components/theme';
 import { APP_VERSION, COLORS } from '@/core/config';
 import { caps } from '@/core/greek';
 import { useAuth } from '@/core/session';
@@ -32,7 +34,7 @@ export function AccountSection({ email, onOpenDelete, onSignedOut }: Props) {
 
   return (
     <View style={settingsStyles.section}>
-      <Text style={settingsStyles.heading}>{caps('Λογαριασμός')}</Text>
+      <Text style={themeStyles.heading}>{caps('Λογαριασμός')}</Text>
       <View style={styles.box}>
         <Text style={styles.label}>Email λογαριασμού</Text>
         <Text testID="settings-email" style={styles.email}>
@@ -40,26 +42,24 @@ export function AccountSection({ email, onOpenDelete, onSignedOut }: Props) {
         </Text>
         <Text style={styles.hint}>Το email δεν αλλάζει από την εφαρμογή.</Text>
       </View>
-      <Pressable
+      <Button
         testID="settings-signout"
-        accessibilityRole="button"
+        label="Αποσύνδεση"
         accessibilityLabel="Αποσύνδεση"
-        accessibilityState={{ disabled: signingOut }}
-        disabled={signingOut}
+        variant="secondary"
+        busy={signingOut}
         onPress={leave}
         style={styles.button}
-      >
-        {signingOut ? <ActivityIndicator color={COLORS.text} /> : <Text style={styles.buttonText}>Αποσύνδεση</Text>}
-      </Pressable>
-      <Pressable
+      />
+      <Button
         testID="settings-delete-open"
-        accessibilityRole="button"
+        label="Διαγραφή λογαριασμού"
         accessibilityLabel="Διαγραφή λογαριασμού"
+        variant="outlined"
+        tone="danger"
         onPress={onOpenDelete}
-        style={[styles.button, styles.danger]}
-      >
-        <Text style={[styles.buttonText, styles.dangerText]}>Διαγραφή λογαριασμού</Text>
-      </Pressable>
+        style={styles.button}
+      />
       <Text testID="settings-app-version" style={styles.version}>{`Vistuna · έκδοση ${APP_VERSION}`}</Text>
     </View>
   );
@@ -70,15 +70,6 @@ const styles = StyleSheet.create({
   label: { color: COLORS.muted, fontSize: 12 },
   email: { color: COLORS.text, fontSize: 15, marginTop: 4 },
   hint: { color: COLORS.faint, fontSize: 12, marginTop: 6 },
-  button: {
-    marginTop: 12,
-    backgroundColor: COLORS.surfaceAlt,
-    borderRadius: 12,
-    paddingVertical: 13,
-    alignItems: 'center',
-  },
-  buttonText: { color: COLORS.text, fontWeight: '600', fontSize: 15 },
-  danger: { backgroundColor: 'rgba(240,135,155,0.12)', borderColor: COLORS.danger, borderWidth: 1 },
-  dangerText: { color: COLORS.danger },
+  button: { marginTop: 12 },
   version: { color: COLORS.faint, fontSize: 12, textAlign: 'center', marginTop: 20 },
 });

@@ -1,10 +1,9 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { useBlockToggle } from '@/components/useBlockToggle';
 import { COLORS } from '@/core/config';
 import type { BlockedAccount } from '@/core/records';
-
-const BUSY_OPACITY = 0.4;
 
 export function BlockedRow({ account, onResult }: { account: BlockedAccount; onResult: (text: string) => void }) {
   const unblock = useBlockToggle(account.id, onResult);
@@ -19,19 +18,18 @@ export function BlockedRow({ account, onResult }: { account: BlockedAccount; onR
           <Text style={styles.handle} numberOfLines={1}>{`@${account.username}`}</Text>
         ) : null}
       </View>
-      <Pressable
+      <Button
         testID={`unblock-${account.id}`}
-        accessibilityRole="button"
+        label="Άρση"
         accessibilityLabel={`Άρση αποκλεισμού για ${account.name}`}
-        accessibilityState={{ disabled: busy }}
+        variant="secondary"
+        size="small"
         disabled={busy}
+        busy={busy}
         onPress={() => {
           if (!busy) unblock.mutate();
         }}
-        style={[styles.button, busy && { opacity: BUSY_OPACITY }]}
-      >
-        {busy ? <ActivityIndicator size="small" color={COLORS.text} /> : <Text style={styles.buttonText}>Άρση</Text>}
-      </Pressable>
+      />
     </View>
   );
 }
@@ -47,13 +45,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1 },
   name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
   handle: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
-  button: {
-    backgroundColor: COLORS.surfaceAlt,
-    borderRadius: 10,
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    minWidth: 64,
-    alignItems: 'center',
-  },
-  buttonText: { color: COLORS.text, fontWeight: '600' },
 });

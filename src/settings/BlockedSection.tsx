@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { blockedAccountsQuery } from '@/cache/queries/blockedAccounts';
 import { RetryButton } from '@/components/RetryButton';
+import { themeStyles } from '@/components/theme';
 import { ApiError } from '@/core/ApiError';
 import { COLORS } from '@/core/config';
 import { caps, greekError } from '@/core/greek';
@@ -49,7 +50,7 @@ export function BlockedSection() {
 
   return (
     <View style={settingsStyles.section}>
-      <Text style={settingsStyles.heading}>{caps('Αποκλεισμένοι λογαριασμοί')}</Text>
+      <Text style={themeStyles.heading}>{caps('Αποκλεισμένοι λογαριασμοί')}</Text>
       {body}
       {notice && (
         <Text testID="blocks-notice" style={styles.notice}>

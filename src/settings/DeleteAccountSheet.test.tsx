@@ -3,11 +3,11 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import { readBlockedAccountList, readDeleteAccountResult, readErrorBody, readMe } from '@/core/records';
-import { renderScreen, settle } from '@/social/testing/screenHarness';
+import { renderScreen, settle } from '@testing/renderScreen';
 
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const OWNS_BUSINESS_LEAD = 'Ο λογαριασμός σου είναι ιδιοκτήτης επιχείρησης με κρατήσεις πελατών';
 const OWNS_BUSINESS_TAIL =

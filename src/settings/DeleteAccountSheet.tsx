@@ -1,18 +1,18 @@
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
+import { Button } from '@/components/Button';
+import { TextField } from '@/components/TextField';
+import { themeStyles } from '@/components/theme';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { AppColumn } from '@/shell/column/AppColumn';
 
 import { CONFIRM_WORD, deletionError } from './deletionError';
-
-const DISABLED_OPACITY = 0.4;
-const DARK_TEXT = '#1a0208';
 
 const DELETED = [
   '• Το προφίλ σου, το όνομα χρήστη και το bio σου',
@@ -86,49 +86,40 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
             </Text>
           ))}
           <Text style={styles.instruction}>{`Γράψε ${CONFIRM_WORD} για να επιβεβαιώσεις.`}</Text>
-          <TextInput
+          <TextField
             testID="settings-delete-confirm-input"
             accessibilityLabel="Πεδίο επιβεβαίωσης διαγραφής"
             value={word}
             onChangeText={setWord}
             placeholder={CONFIRM_WORD}
-            placeholderTextColor={COLORS.faint}
             autoCapitalize="characters"
             autoCorrect={false}
             editable={!running}
             style={styles.input}
           />
           {error && (
-            <Text testID="settings-delete-error" style={styles.error}>
+            <Text testID="settings-delete-error" style={[themeStyles.errorText, styles.error]}>
               {error}
             </Text>
           )}
-          <Pressable
+          <Button
             testID="settings-delete-confirm"
-            accessibilityRole="button"
+            label="Διαγραφή λογαριασμού"
             accessibilityLabel="Οριστική διαγραφή λογαριασμού"
-            accessibilityState={{ disabled: !canDelete }}
+            tone="danger"
             disabled={!canDelete}
+            busy={running}
             onPress={confirm}
-            style={[styles.delete, !canDelete && { opacity: DISABLED_OPACITY }]}
-          >
-            {running ? (
-              <ActivityIndicator color={DARK_TEXT} />
-            ) : (
-              <Text style={styles.deleteText}>Διαγραφή λογαριασμού</Text>
-            )}
-          </Pressable>
-          <Pressable
+            style={styles.delete}
+          />
+          <Button
             testID="settings-delete-cancel"
-            accessibilityRole="button"
+            label="Άκυρο"
             accessibilityLabel="Άκυρο"
-            accessibilityState={{ disabled: running }}
+            variant="text"
             disabled={running}
             onPress={onHide}
-            style={styles.cancel}
-          >
-            <Text style={styles.cancelText}>Άκυρο</Text>
-          </Pressable>
+          />
         </ScrollView>
       </AppColumn>
     </AppModal>
@@ -143,20 +134,7 @@ const styles = StyleSheet.create({
   listHeading: { color: COLORS.text, fontSize: 14, marginTop: 12 },
   bullet: { color: COLORS.muted, fontSize: 14, lineHeight: 20 },
   instruction: { color: COLORS.text, fontSize: 14, fontWeight: '700', marginTop: 16 },
-  input: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: COLORS.text,
-    fontSize: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginTop: 6,
-  },
-  error: { color: COLORS.danger, fontSize: 14, marginTop: 8 },
-  delete: { marginTop: 14, backgroundColor: COLORS.danger, borderRadius: 12, paddingVertical: 13, alignItems: 'center' },
-  deleteText: { color: DARK_TEXT, fontWeight: '800', fontSize: 15 },
-  cancel: { alignItems: 'center', paddingVertical: 14 },
-  cancelText: { color: COLORS.muted, fontSize: 15 },
+  input: { marginTop: 6 },
+  error: { marginTop: 8 },
+  delete: { marginTop: 14 },
 });

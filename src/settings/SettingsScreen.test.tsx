@@ -4,11 +4,11 @@ import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import { readBlockedAccountList, readMe, type Me } from '@/core/records';
-import { renderScreen, settle } from '@/social/testing/screenHarness';
+import { renderScreen, settle } from '@testing/renderScreen';
 
 import { SettingsScreen } from './SettingsScreen';
 
-jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const STORED = { id: 'u1', name: 'Μαρία', username: 'maria', bio: 'Καφές και θάλασσα', email: 'maria@example.gr' };
 const me = (raw: Record<string, unknown> = {}): Me => readMe({ ...STORED, ...raw });

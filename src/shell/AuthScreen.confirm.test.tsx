@@ -1,20 +1,17 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { setBuildSettings } from '@testing/buildSettings';
+import { startDevstack, type Devstack } from '@testing/devstack';
 
 // An auth service that wants every new address confirmed by e-mail first.
-const { startDevstack } = require('../../devstack/testing.cjs');
-
 type App = typeof import('@/shell/AuthScreen') &
   typeof import('@/core/session') &
   typeof import('@/core/authClient') &
   typeof import('@/cache/queryClient');
 
-let devstack: { url: string; anonKey: string; stop: () => Promise<void> };
+let devstack: Devstack;
 let app: App;
 let client: QueryClient;
 const PASSWORD = 'ένας-καλός-κωδικός-42';

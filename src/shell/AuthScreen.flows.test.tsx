@@ -1,21 +1,17 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { setBuildSettings } from '@testing/buildSettings';
+import { startDevstack, type Devstack } from '@testing/devstack';
 
 // Submitting for real: the dev stack serves both the auth service and the backend.
-const { startDevstack } = require('../../devstack/testing.cjs');
-
 type App = typeof import('@/shell/AuthScreen') &
   typeof import('@/core/session') &
   typeof import('@/core/authClient') &
   typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
-type Devstack = { url: string; anonKey: string; stop: () => Promise<void> };
 let devstack: Devstack;
 let app: App;
 let client: QueryClient;

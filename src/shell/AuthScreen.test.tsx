@@ -1,25 +1,23 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { startTestBackend, type TestBackend } from '@/shell/testing/testBackend';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { startLocalServer, type LocalServer } from '@testing/localServer';
+import { setBuildSettings } from '@testing/buildSettings';
 
 // The form on its own: nothing here is submitted, so no auth service is needed.
 type App = typeof import('@/shell/AuthScreen') &
   typeof import('@/core/session') &
   typeof import('@/cache/queryClient');
 
-let backend: TestBackend;
+let backend: LocalServer;
 let app: App;
 let client: QueryClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend(() => ({ status: 500, body: {} }));
-  setBuildSettings({ api: backend.url, anonKey: 'anon' });
+  backend = await startLocalServer(() => ({ status: 500, body: {} }));
+  setBuildSettings({ api: backend.base, anonKey: 'anon' });
   app = {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),

@@ -1,11 +1,13 @@
 import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { ENTER_SUBMITS } from '@/components/keys/enterKey';
+import { TextField } from '@/components/TextField';
+import { themeStyles } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { FORGOT_PASSWORD_LABEL, greekAuthError } from '@/core/greek';
 import { useAuth, useMe } from '@/core/session';
-import { AuthField } from '@/shell/auth/AuthField';
 import { ModeSwitch } from '@/shell/auth/ModeSwitch';
 import { entryStyles } from '@/shell/entryStyles';
 import {
@@ -94,8 +96,6 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
     setError(null);
   }
 
-  const disabled = !valid || busy;
-
   return (
     <ScrollView
       testID="auth-screen"
@@ -114,8 +114,9 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
       {mode !== 'reset' ? <ModeSwitch mode={mode} onMode={setMode} /> : null}
 
       {mode === 'up' ? (
-        <AuthField
+        <TextField
           label="Το όνομά σου"
+          accessibilityLabel="Το όνομά σου"
           testID="input-name"
           placeholder="Μαρία Κ."
           autoCapitalize="words"
@@ -127,8 +128,9 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
         />
       ) : null}
 
-      <AuthField
+      <TextField
         label="Email"
+        accessibilityLabel="Email"
         testID="input-email"
         placeholder="maria@example.com"
         autoCapitalize="none"
@@ -142,8 +144,9 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
       />
 
       {mode !== 'reset' ? (
-        <AuthField
+        <TextField
           label="Κωδικός"
+          accessibilityLabel="Κωδικός"
           testID="input-password"
           placeholder="Τουλάχιστον 8 χαρακτήρες"
           secureTextEntry
@@ -156,35 +159,29 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
         />
       ) : null}
 
-      {showHint ? <Text style={styles.hint}>Χρειάζονται τουλάχιστον 8 χαρακτήρες.</Text> : null}
+      {showHint ? <Text style={themeStyles.hint}>Χρειάζονται τουλάχιστον 8 χαρακτήρες.</Text> : null}
 
       {error ? (
-        <View testID="auth-error" style={styles.errorBox}>
-          <Text style={styles.errorText}>{error}</Text>
+        <View testID="auth-error" style={themeStyles.errorBox}>
+          <Text style={themeStyles.errorText}>{error}</Text>
         </View>
       ) : null}
 
       {notice ? (
-        <View testID="auth-notice" style={styles.noticeBox}>
-          <Text style={styles.noticeText}>{notice}</Text>
+        <View testID="auth-notice" style={themeStyles.noticeBox}>
+          <Text style={themeStyles.noticeText}>{notice}</Text>
         </View>
       ) : null}
 
-      <Pressable
+      <Button
         testID="auth-submit"
-        accessibilityRole="button"
+        label={SUBMIT_LABELS[mode]}
         accessibilityLabel={SUBMIT_LABELS[mode]}
-        accessibilityState={{ disabled, busy }}
-        disabled={disabled}
+        size="large"
+        disabled={!valid}
+        busy={busy}
         onPress={() => void submit()}
-        style={[entryStyles.submit, !valid && entryStyles.dimmed]}
-      >
-        {busy ? (
-          <ActivityIndicator color="#ffffff" />
-        ) : (
-          <Text style={entryStyles.submitText}>{SUBMIT_LABELS[mode]}</Text>
-        )}
-      </Pressable>
+      />
 
       {mode === 'in' ? (
         <Text testID="auth-forgot" accessibilityRole="button" style={styles.link} onPress={forgot}>
@@ -214,10 +211,5 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
 
 const styles = StyleSheet.create({
   subtitle: { color: COLORS.muted, fontSize: 15 },
-  hint: { color: COLORS.faint, fontSize: 13 },
-  errorBox: { backgroundColor: 'rgba(240,135,155,0.12)', borderRadius: 12, padding: 12 },
-  errorText: { color: COLORS.danger, fontSize: 14 },
-  noticeBox: { backgroundColor: 'rgba(95,199,162,0.12)', borderRadius: 12, padding: 12 },
-  noticeText: { color: COLORS.good, fontSize: 14 },
   link: { color: COLORS.muted, textAlign: 'center', paddingVertical: 6 },
 });

@@ -1,28 +1,16 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
-jest.mock('@/feed/FeedScreen', () => ({ FeedScreen: require('@/shell/testing/screenDoubles').screenDouble('feed') }));
-jest.mock('@/feed/PlayerScreen', () => ({ PlayerScreen: require('@/shell/testing/screenDoubles').screenDouble('player') }));
-jest.mock('@/feed/LocationScreen', () => ({ LocationScreen: require('@/shell/testing/screenDoubles').screenDouble('location') }));
-jest.mock('@/search/SearchScreen', () => ({ SearchScreen: require('@/shell/testing/screenDoubles').screenDouble('search') }));
-jest.mock('@/upload/UploadScreen', () => ({ UploadScreen: require('@/shell/testing/screenDoubles').screenDouble('upload') }));
-jest.mock('@/profile/ProfileScreen', () => ({ ProfileScreen: require('@/shell/testing/screenDoubles').screenDouble('profile') }));
-jest.mock('@/social/CommentsScreen', () => ({ CommentsScreen: require('@/shell/testing/screenDoubles').screenDouble('comments') }));
-jest.mock('@/social/NotificationsScreen', () => ({ NotificationsScreen: require('@/shell/testing/screenDoubles').screenDouble('alerts') }));
-jest.mock('@/settings/SettingsScreen', () => ({ SettingsScreen: require('@/shell/testing/screenDoubles').screenDouble('settings') }));
+import '@testing/shell/shellMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { doubleArgs } from '@/shell/testing/screenDoubles';
-import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { doubleArgs } from '@testing/shell/screenDoubles';
+import { startLocalServer, subjectOf, type LocalServer, type Reply, type SeenRequest } from '@testing/localServer';
+import { setBuildSettings } from '@testing/buildSettings';
+import { startDevstack, type Devstack } from '@testing/devstack';
 
 // Signed in for real at the dev stack's auth service; the backend is a local server whose
 // answers (record, terms, unread count) each test chooses.
-const { startDevstack } = require('../../devstack/testing.cjs');
-
 type App = typeof import('@/shell/Shell') &
   typeof import('@/core/session') &
   typeof import('@/core/authClient') &
@@ -36,9 +24,8 @@ const METRICS = {
 };
 const PASSWORD = 'ένας-καλός-κωδικός-42';
 
-type Devstack = { url: string; anonKey: string; stop: () => Promise<void> };
 let devstack: Devstack;
-let backend: TestBackend;
+let backend: LocalServer;
 let app: App;
 let client: QueryClient;
 let serial = 0;
@@ -47,25 +34,19 @@ type Answers = { me: (id: string) => Reply; terms: Reply; unread: number; like: 
 let answers: Answers;
 const OK_ME = (id: string): Reply => ({ status: 200, body: { id, name: 'Μαρία', email: 'm@example.gr' } });
 
-function subjectOf(call: Call): string {
-  const token = call.authorization?.replace(/^Bearer /, '') ?? '';
-  const payload = token.split('.')[1];
-  return payload ? JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')).sub : '';
-}
-
-function route(call: Call): Reply {
-  if (call.path === '/api/v1/me') return answers.me(subjectOf(call));
-  if (call.path === '/api/v1/me/terms') return answers.terms;
-  if (call.path.startsWith('/api/v1/notifications')) {
+function route(call: SeenRequest): Reply {
+  if (call.url === '/api/v1/me') return answers.me(subjectOf(call) ?? '');
+  if (call.url === '/api/v1/me/terms') return answers.terms;
+  if (call.url.startsWith('/api/v1/notifications')) {
     return { status: 200, body: { items: [], nextCursor: null, unreadCount: answers.unread } };
   }
-  if (call.path.endsWith('/like')) return answers.like;
+  if (call.url.endsWith('/like')) return answers.like;
   return { status: 404, body: { error: 'not_found' } };
 }
 
 beforeAll(async () => {
-  [devstack, backend] = await Promise.all([startDevstack(), startTestBackend(route)]);
-  setBuildSettings({ api: backend.url, auth: devstack.url, anonKey: devstack.anonKey });
+  [devstack, backend] = await Promise.all([startDevstack(), startLocalServer(route)]);
+  setBuildSettings({ api: backend.base, auth: devstack.url, anonKey: devstack.anonKey });
   app = {
     ...require('@/shell/Shell'),
     ...require('@/core/session'),
@@ -83,7 +64,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   answers = { me: OK_ME, terms: { status: 200, body: { accepted: true, minAge: 16 } }, unread: 0, like: { status: 200, body: { liked: true, count: 1 } } };
-  backend.calls.length = 0;
+  backend.seen.length = 0;
   client = app.makeQueryClient();
   doubleArgs.onPlay = { items: [{ id: 's-9' }], index: 0, sourceKey: ['profile', 'u-2'] };
 });
@@ -120,7 +101,7 @@ describe('Shell, signed in', () => {
   ])('an unread count of %d shows %s', async (count, text) => {
     answers.unread = count;
     await signedInShell();
-    await waitFor(() => expect(backend.calls.some((call) => call.path === '/api/v1/notifications?limit=1')).toBe(true));
+    await waitFor(() => expect(backend.seen.some((call) => call.url === '/api/v1/notifications?limit=1')).toBe(true));
     if (text == null) {
       // Let the answer land before looking for the badge's absence.
       await waitFor(() => expect(client.getQueryData(app.qk.unread)).toBeDefined());

@@ -1,24 +1,13 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
-jest.mock('@/feed/FeedScreen', () => ({ FeedScreen: require('@/shell/testing/screenDoubles').screenDouble('feed') }));
-jest.mock('@/feed/PlayerScreen', () => ({ PlayerScreen: require('@/shell/testing/screenDoubles').screenDouble('player') }));
-jest.mock('@/feed/LocationScreen', () => ({ LocationScreen: require('@/shell/testing/screenDoubles').screenDouble('location') }));
-jest.mock('@/search/SearchScreen', () => ({ SearchScreen: require('@/shell/testing/screenDoubles').screenDouble('search') }));
-jest.mock('@/upload/UploadScreen', () => ({ UploadScreen: require('@/shell/testing/screenDoubles').screenDouble('upload') }));
-jest.mock('@/profile/ProfileScreen', () => ({ ProfileScreen: require('@/shell/testing/screenDoubles').screenDouble('profile') }));
-jest.mock('@/social/CommentsScreen', () => ({ CommentsScreen: require('@/shell/testing/screenDoubles').screenDouble('comments') }));
-jest.mock('@/social/NotificationsScreen', () => ({ NotificationsScreen: require('@/shell/testing/screenDoubles').screenDouble('alerts') }));
-jest.mock('@/settings/SettingsScreen', () => ({ SettingsScreen: require('@/shell/testing/screenDoubles').screenDouble('settings') }));
+import '@testing/shell/shellMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { doubleArgs } from '@/shell/testing/screenDoubles';
-import { startTestBackend, type TestBackend } from '@/shell/testing/testBackend';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { doubleArgs } from '@testing/shell/screenDoubles';
+import { startLocalServer, type LocalServer } from '@testing/localServer';
+import { setBuildSettings } from '@testing/buildSettings';
 
 type App = typeof import('@/shell/Shell') &
   typeof import('@/core/session') &
@@ -33,13 +22,13 @@ const METRICS = {
 
 const SHORT = { id: 's-9', creatorUserId: 'u-3', authorName: 'Νίκος' };
 
-let backend: TestBackend;
+let backend: LocalServer;
 let app: App;
 let client: QueryClient;
 
 beforeAll(async () => {
-  backend = await startTestBackend(() => ({ status: 200, body: {} }));
-  setBuildSettings({ api: backend.url, anonKey: 'anon' });
+  backend = await startLocalServer(() => ({ status: 200, body: {} }));
+  setBuildSettings({ api: backend.base, anonKey: 'anon' });
   app = {
     ...require('@/shell/Shell'),
     ...require('@/core/session'),
@@ -52,7 +41,7 @@ beforeAll(async () => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.calls.length = 0;
+  backend.seen.length = 0;
   client = app.makeQueryClient();
   doubleArgs.onPlay = { items: [app.readShort(SHORT)], index: 0, sourceKey: ['search', 'νίκος', null, null, null] };
 });
@@ -123,7 +112,7 @@ describe('Shell, signed out', () => {
     await showShell();
     press('tab-search');
     expect(screen.queryByTestId('unread-badge')).toBeNull();
-    expect(backend.calls.filter((call) => call.path.startsWith('/api/v1/notifications'))).toEqual([]);
+    expect(backend.seen.filter((call) => call.url.startsWith('/api/v1/notifications'))).toEqual([]);
   });
 
   test('open-profile from the feed opens the profile at once and pauses the feed', async () => {

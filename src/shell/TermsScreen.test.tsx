@@ -1,29 +1,27 @@
-jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
-jest.mock('@react-native-async-storage/async-storage', () => require('@/core/testing/memoryDevice').asyncStorage);
-jest.mock('expo-crypto', () => require('@/core/testing/memoryDevice').expoCrypto);
+import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { startTestBackend, type TestBackend } from '@/shell/testing/testBackend';
-import { setBuildSettings } from '@/core/testing/buildSettings';
+import { bodyOf, startLocalServer, type LocalServer } from '@testing/localServer';
+import { setBuildSettings } from '@testing/buildSettings';
 
 type App = typeof import('@/shell/TermsScreen') &
   typeof import('@/core/session') &
   typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
-let backend: TestBackend;
+let backend: LocalServer;
 let app: App;
 let client: QueryClient;
 
 const ACCEPTED = { accepted: true, minAge: 16, dateOfBirth: '2008-03-05' };
 
 beforeAll(async () => {
-  backend = await startTestBackend(() => ({ status: 200, body: ACCEPTED }));
+  backend = await startLocalServer(() => ({ status: 200, body: ACCEPTED }));
   // Settings are read when the modules load, so they are set before the app's modules are.
-  setBuildSettings({ api: backend.url, web: 'https://vistuna.example', anonKey: 'anon' });
+  setBuildSettings({ api: backend.base, web: 'https://vistuna.example', anonKey: 'anon' });
   app = {
     ...require('@/shell/TermsScreen'),
     ...require('@/core/session'),
@@ -41,7 +39,7 @@ afterEach(() => {
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  backend.calls.length = 0;
+  backend.seen.length = 0;
   backend.handle(() => ({ status: 200, body: ACCEPTED }));
   client = app.makeQueryClient();
 });
@@ -130,12 +128,8 @@ describe('TermsScreen', () => {
     tick();
     submit();
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    expect(backend.calls).toEqual([
-      expect.objectContaining({
-        method: 'POST',
-        path: '/api/v1/me/terms',
-        body: { acceptedTerms: true, dateOfBirth: '2008-03-05' },
-      }),
+    expect(backend.seen.map((call) => ({ method: call.method, url: call.url, body: bodyOf(call) }))).toEqual([
+      { method: 'POST', url: '/api/v1/me/terms', body: { acceptedTerms: true, dateOfBirth: '2008-03-05' } },
     ]);
   });
 
@@ -181,7 +175,7 @@ describe('TermsScreen', () => {
     tick();
     submit();
     await waitFor(() => expect(onDone).toHaveBeenCalled());
-    expect(backend.calls[0].body).toEqual({ acceptedTerms: true, dateOfBirth: '1990-07-01' });
+    expect(bodyOf(backend.seen[0])).toEqual({ acceptedTerms: true, dateOfBirth: '1990-07-01' });
   });
 
   test('the browse-only link shows only with onDismiss, and calls it', () => {
@@ -239,7 +233,7 @@ describe('TermsScreen', () => {
     submit();
     expect(screen.queryByTestId('terms-error')).toBeNull();
     await waitFor(() => expect(onDone).toHaveBeenCalled());
-    expect(backend.calls.at(-1)?.body).toEqual({ acceptedTerms: true, dateOfBirth: '2000-03-06' });
+    expect(bodyOf(backend.seen.at(-1)!)).toEqual({ acceptedTerms: true, dateOfBirth: '2000-03-06' });
   });
 
   test('a second tap while the call runs sends nothing more', async () => {
@@ -249,6 +243,6 @@ describe('TermsScreen', () => {
     submit();
     submit();
     await waitFor(() => expect(onDone).toHaveBeenCalled());
-    expect(backend.calls).toHaveLength(1);
+    expect(backend.seen).toHaveLength(1);
   });
 });

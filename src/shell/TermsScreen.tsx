@@ -1,16 +1,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Linking,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
+import { Button } from '@/components/Button';
 import { api } from '@/core/api';
 import { COLORS, PRIVACY_URL, TERMS_URL } from '@/core/config';
 import { greekError } from '@/core/greek';
@@ -152,21 +145,15 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         </Text>
       ) : null}
 
-      <Pressable
+      <Button
         testID="terms-submit"
-        accessibilityRole="button"
+        label="Συνέχεια"
         accessibilityLabel="Συνέχεια"
-        accessibilityState={{ disabled: !enabled, busy: accept.isPending }}
+        size="large"
         disabled={!enabled}
+        busy={accept.isPending}
         onPress={submit}
-        style={[entryStyles.submit, !enabled && entryStyles.dimmed]}
-      >
-        {accept.isPending ? (
-          <ActivityIndicator color={COLORS.text} />
-        ) : (
-          <Text style={entryStyles.submitText}>Συνέχεια</Text>
-        )}
-      </Pressable>
+      />
 
       {onDismiss ? (
         <Text testID="terms-later" accessibilityRole="button" style={styles.later} onPress={onDismiss}>

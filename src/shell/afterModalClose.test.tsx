@@ -4,7 +4,7 @@ import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { AppModal } from '@/components/AppModal';
 import { afterModalClose } from '@/shell/afterModalClose';
-import { IOS_DISMISS_MS } from '@/shell/testing/iosModal';
+import { IOS_DISMISS_MS } from '@testing/shell/iosModal';
 
 // When the modal that closes is gone, per platform: iOS's dismissal, Android's exit animation, at once on the web.
 const GONE_AFTER_MS: Record<string, number> = { ios: IOS_DISMISS_MS, android: 400, web: 0 };

@@ -5,11 +5,12 @@ import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import { readComment, readShort, type Comment, type CommentPage } from '@/core/records';
+import { renderScreen, settle } from '@testing/renderScreen';
+import { SIGNED_IN, THESSALONIKI } from '@testing/session';
 
 import { CommentsScreen } from './CommentsScreen';
-import { renderScreen, settle, SIGNED_IN, THESSALONIKI } from './testing/screenHarness';
 
-jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const SHORT_ID = 's1';
 const HOUR_AGO = new Date(Date.now() - 3_600_000).toISOString();

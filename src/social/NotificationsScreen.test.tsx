@@ -4,11 +4,12 @@ import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import { readNotificationPage, type NotificationPage } from '@/core/records';
+import { renderScreen, settle } from '@testing/renderScreen';
+import { SIGNED_IN } from '@testing/session';
 
 import { NotificationsScreen } from './NotificationsScreen';
-import { renderScreen, settle, SIGNED_IN } from './testing/screenHarness';
 
-jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const TWO_HOURS_AGO = new Date(Date.now() - 2 * 3_600_000).toISOString();
 

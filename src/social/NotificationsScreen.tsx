@@ -1,7 +1,8 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { notificationsQuery } from '@/cache/queries/notifications';
+import { Button } from '@/components/Button';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { RefreshMark } from '@/components/RefreshMark';
@@ -39,15 +40,14 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
         <Text style={styles.emoji}>🔔</Text>
         <Text style={styles.title}>Ειδοποιήσεις</Text>
         <Text style={styles.muted}>Συνδέσου για να δεις τις ειδοποιήσεις σου.</Text>
-        <Pressable
+        <Button
           testID="notifications-signin"
-          accessibilityRole="button"
+          label="Σύνδεση"
           accessibilityLabel="Σύνδεση"
+          size="small"
           onPress={onNeedAuth}
           style={styles.button}
-        >
-          <Text style={styles.buttonText}>Σύνδεση</Text>
-        </Pressable>
+        />
       </View>
     );
   }
@@ -135,6 +135,5 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 36 },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
   muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  button: { marginTop: 8, backgroundColor: COLORS.accent, borderRadius: 10, paddingHorizontal: 18, paddingVertical: 10 },
-  buttonText: { color: COLORS.text, fontWeight: '700' },
+  button: { marginTop: 8 },
 });

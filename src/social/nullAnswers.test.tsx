@@ -3,12 +3,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { setBuildSettings } from '@/core/testing/buildSettings';
-import { startTestBackend, type Call, type Reply, type TestBackend } from '@/shell/testing/testBackend';
+import { setBuildSettings } from '@testing/buildSettings';
+import { startLocalServer, type LocalServer, type Reply, type SeenRequest } from '@testing/localServer';
 // Loaded first: it registers its cleanup hook, which must happen before the tests start.
-import * as harness from '@/social/testing/screenHarness';
+import * as harness from '@testing/renderScreen';
+import { SIGNED_IN } from '@testing/session';
 
-jest.mock('@/core/session', () => jest.requireActual('@/social/testing/screenHarness').sessionModule);
+jest.mock('@/core/session', () => require('@testing/session'));
 
 type Modules = typeof import('@/social/CommentsScreen') &
   typeof import('@/social/NotificationsScreen') &
@@ -16,18 +17,18 @@ type Modules = typeof import('@/social/CommentsScreen') &
   typeof import('@/cache/qk') &
   typeof import('@/core/records');
 
-let backend: TestBackend;
+let backend: LocalServer;
 let m: Modules;
 
 const HOUR_AGO = new Date(Date.now() - 3_600_000).toISOString();
 const COMMENT = { id: 'c1', body: 'πρώτο', createdAt: HOUR_AGO, author: { id: 'u2', name: 'Μαρία' } };
 const NOTIFICATION = { id: 'n1', type: 'like', actor: { id: 'u2', name: 'Μαρία' }, readAt: null, createdAt: HOUR_AGO };
 
-function routes(call: Call): Reply {
-  if (call.method === 'GET' && call.path.startsWith('/api/v1/shorts/s1/comments')) {
+function routes(call: SeenRequest): Reply {
+  if (call.method === 'GET' && call.url.startsWith('/api/v1/shorts/s1/comments')) {
     return { status: 200, body: { items: [COMMENT], nextCursor: null } };
   }
-  if (call.method === 'GET' && call.path.startsWith('/api/v1/notifications')) {
+  if (call.method === 'GET' && call.url.startsWith('/api/v1/notifications')) {
     return { status: 200, body: { items: [NOTIFICATION], nextCursor: null, unreadCount: 3 } };
   }
   // Every write is accepted with a JSON null.
@@ -35,8 +36,8 @@ function routes(call: Call): Reply {
 }
 
 beforeAll(async () => {
-  backend = await startTestBackend(routes);
-  setBuildSettings({ api: backend.url, anonKey: 'anon' });
+  backend = await startLocalServer(routes);
+  setBuildSettings({ api: backend.base, anonKey: 'anon' });
   m = {
     ...require('@/social/CommentsScreen'),
     ...require('@/social/NotificationsScreen'),
@@ -47,14 +48,14 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 beforeEach(() => {
-  backend.calls.length = 0;
+  backend.seen.length = 0;
 });
 
 test('a comment answered null shows the failure, keeps the text and counts nothing', async () => {
   const short = m.readShort({ id: 's1', creatorUserId: 'u2', commentCount: 5 });
   const client: QueryClient = m.renderScreen(
     <m.CommentsScreen shortId="s1" onClose={jest.fn()} onOpenProfile={jest.fn()} onNeedAuth={jest.fn()} />,
-    { session: { session: m.SIGNED_IN } },
+    { session: { session: SIGNED_IN } },
   ).client;
   client.setQueryData(m.qk.player, { items: [short] });
   await screen.findByTestId('comment-c1');
@@ -63,7 +64,7 @@ test('a comment answered null shows the failure, keeps the text and counts nothi
   fireEvent.press(screen.getByTestId('comment-send'));
 
   expect(await screen.findByTestId('comments-send-error')).toHaveTextContent('Κάτι πήγε στραβά. Δοκίμασε ξανά.');
-  expect(backend.calls.some((c) => c.method === 'POST')).toBe(true);
+  expect(backend.seen.some((c) => c.method === 'POST')).toBe(true);
   expect(screen.getByTestId('comment-input').props.value).toBe('Ωραίο!');
   expect(screen.queryByLabelText('Σχόλιο από : ')).toBeNull();
   expect(screen.queryByLabelText(/^Σχόλιο από Εσύ/)).toBeNull();
@@ -73,12 +74,12 @@ test('a comment answered null shows the failure, keeps the text and counts nothi
 test('a mark-read answered null puts the badge count back', async () => {
   const { client } = m.renderScreen(
     <m.NotificationsScreen onOpenProfile={jest.fn()} onOpenShort={jest.fn()} onNeedAuth={jest.fn()} />,
-    { session: { session: m.SIGNED_IN } },
+    { session: { session: SIGNED_IN } },
   );
   client.setQueryData(m.qk.unread, m.readNotificationPage({ items: [], nextCursor: null, unreadCount: 3 }));
   await screen.findByTestId('notification-n1');
 
-  await waitFor(() => expect(backend.calls.some((c) => c.path === '/api/v1/notifications/read')).toBe(true));
+  await waitFor(() => expect(backend.seen.some((c) => c.url === '/api/v1/notifications/read')).toBe(true));
   await waitFor(() => expect(client.isMutating()).toBe(0));
   expect(client.getQueryData<{ unreadCount: number }>(m.qk.unread)?.unreadCount).toBe(3);
 });

@@ -4,10 +4,10 @@ import * as Location from 'expo-location';
 import { useState } from 'react';
 
 import type { Api } from '@/core/api';
+import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
 
 import type { MomentChoice } from './momentChoice';
 import { MomentPicker } from './MomentPicker';
-import { clearClients, on, startBackend, withClient } from './testing/backend';
 
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),

@@ -1,10 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { chosen } from '@/components/a11y/roles';
 import { momentsQuery } from '@/cache/queries/moments';
+import { TextField } from '@/components/TextField';
+import { TINTED } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { cutText } from '@/core/cutText';
 import { caps } from '@/core/greek';
@@ -134,22 +136,20 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
         </OptionRow>
         {value.kind === 'create' ? (
           <View style={styles.titleArea}>
-            <TextInput
+            <TextField
               testID="moment-title"
               accessibilityLabel="Τίτλος στιγμής"
               placeholder="π.χ. Συναυλία στον Λευκό Πύργο"
-              placeholderTextColor={COLORS.faint}
               value={title}
               onChangeText={editTitle}
               maxLength={MOMENT_TITLE_MAX}
               autoFocus
-              style={styles.input}
+              hint={
+                position
+                  ? 'Θα μπει εκεί που βρίσκεσαι τώρα. Δεν δείχνουμε ποτέ ακριβή τοποθεσία.'
+                  : 'Θα μπει στην περιοχή σου — όχι σε κάποιο συγκεκριμένο σημείο.'
+              }
             />
-            <Text style={styles.hint}>
-              {position
-                ? 'Θα μπει εκεί που βρίσκεσαι τώρα. Δεν δείχνουμε ποτέ ακριβή τοποθεσία.'
-                : 'Θα μπει στην περιοχή σου — όχι σε κάποιο συγκεκριμένο σημείο.'}
-            </Text>
           </View>
         ) : null}
       </View>
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   help: { color: COLORS.faint, fontSize: 12, marginBottom: 10 },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
-  rowSelected: { backgroundColor: 'rgba(79,70,229,0.18)' },
+  rowSelected: { backgroundColor: TINTED.selected },
   radio: {
     width: 18,
     height: 18,
@@ -204,14 +204,6 @@ const styles = StyleSheet.create({
   spinner: { paddingVertical: 10 },
   empty: { color: COLORS.faint, fontSize: 12, paddingHorizontal: 12, paddingVertical: 10 },
   titleArea: { paddingHorizontal: 12, paddingBottom: 12 },
-  input: {
-    backgroundColor: COLORS.surface,
-    color: COLORS.text,
-    borderRadius: 10,
-    paddingHorizontal: 12,
-    paddingVertical: 9,
-    fontSize: 14,
-  },
   hint: { color: COLORS.faint, fontSize: 12, marginTop: 6 },
   nearButton: { marginTop: 10, paddingVertical: 10 },
   nearText: { color: COLORS.accent, fontSize: 14, fontWeight: '600' },

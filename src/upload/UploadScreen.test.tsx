@@ -11,12 +11,15 @@ import { ScrollView } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import type { Api } from '@/core/api';
+import type { Me } from '@/core/records';
+import type { SessionContextValue } from '@/core/session';
 
-import { clearClients, on, startBackend, withClient } from './testing/backend';
-import { startTusTestHost } from './testing/startTusTestHost';
+import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
+import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
+import { startTusTestHost } from '@testing/upload/startTusTestHost';
 import { UploadScreen } from './UploadScreen';
 
-jest.mock('expo-file-system', () => jest.requireActual('./testing/diskFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('@testing/upload/diskFileSystem'));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -32,8 +35,8 @@ let mockApi: Api;
 jest.mock('@/core/api', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
 );
-let mockSession: Record<string, unknown>;
-jest.mock('@/core/session', () => ({ useSession: () => mockSession }));
+let session: SessionContextValue;
+jest.mock('@/core/session', () => require('@testing/session'));
 
 const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
 const SIZE = 300000;
@@ -57,11 +60,10 @@ afterAll(async () => {
   await backend?.close();
 });
 
-const signedIn = {
-  session: { user: { id: 'u1' }, access_token: 't' },
-  me: { id: 'u1', city: 'Θεσσαλονίκη' },
+const signedIn = sessionAs('u1', {
+  me: { id: 'u1', city: 'Θεσσαλονίκη' } as Me,
   where: { label: 'Θεσσαλονίκη', lat: 40.6, lng: 22.9, city: 'Θεσσαλονίκη' },
-};
+});
 
 const moments = on('GET', '/api/v1/moments/nearby', {
   status: 200,
@@ -74,7 +76,11 @@ function ticket() {
 
 function mount() {
   const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
-  const { client, ui } = withClient(<UploadScreen {...actions} />);
+  const { client, ui } = withClient(
+    <SessionDouble value={session}>
+      <UploadScreen {...actions} />
+    </SessionDouble>,
+  );
   render(ui);
   return { actions, client };
 }
@@ -88,13 +94,13 @@ async function pickVideo(picked: object = asset) {
 
 afterEach(clearClients);
 beforeEach(() => {
-  mockSession = signedIn;
+  session = signedIn;
   jest.clearAllMocks();
 });
 
 describe('UploadScreen', () => {
   test('signed out shows only the sign-in panel', () => {
-    mockSession = { session: null, me: null, where: signedIn.where };
+    session = sessionValue({ where: signedIn.where });
     const { actions } = mount();
     fireEvent.press(screen.getByTestId('upload-need-auth'));
     expect(actions.onNeedAuth).toHaveBeenCalledTimes(1);
@@ -134,7 +140,9 @@ describe('UploadScreen', () => {
       const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
       render(
         <QueryClientProvider client={client}>
-          <UploadScreen {...actions} />
+          <SessionDouble value={session}>
+            <UploadScreen {...actions} />
+          </SessionDouble>
         </QueryClientProvider>,
       );
     }
@@ -298,7 +306,7 @@ describe('UploadScreen', () => {
   });
 
   test('without a stored area the picker is hidden and posting asks for one', async () => {
-    mockSession = { ...signedIn, me: { id: 'u1' } };
+    session = { ...signedIn, me: { id: 'u1' } as Me };
     backend.route(moments);
     mount();
     expect(screen.queryByTestId('moment-none')).toBeNull();

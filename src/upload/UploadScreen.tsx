@@ -1,18 +1,11 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type LayoutChangeEvent,
-  type ScrollViewInstance,
-} from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 
+import { Button } from '@/components/Button';
+import { TextField } from '@/components/TextField';
+import { TINTS } from '@/components/theme';
 import { COLORS, MAX_SHORT_SECONDS } from '@/core/config';
 import { cutText } from '@/core/cutText';
 import { useSession } from '@/core/session';
@@ -28,7 +21,7 @@ import { SignedOutPanel } from './uploadScreen/SignedOutPanel';
 import { dropFinishedPosts, useLatestPost, usePost } from './uploadScreen/usePost';
 
 export const CAPTION_MAX = 140;
-const DIMMED_OPACITY = 0.4;
+const CAPTION_MIN_HEIGHT = 80;
 
 type Props = {
   onNeedAuth: () => void;
@@ -143,8 +136,6 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
     );
   };
 
-  const canPost = !!video && stored && !posting;
-
   return (
     <ScrollView
       ref={scroll}
@@ -166,20 +157,17 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
 
       <PickArea video={video} disabled={posting} onPress={pick} />
 
-      <Text style={styles.label}>Λεζάντα</Text>
-      <TextInput
+      <TextField
         testID="caption-input"
+        label="Λεζάντα"
         multiline
         placeholder="Τι συμβαίνει;"
-        placeholderTextColor={COLORS.faint}
         value={caption}
         onChangeText={(text) => setCaption(cutText(text, CAPTION_MAX))}
         editable={!posting}
-        style={styles.caption}
+        counter={{ max: CAPTION_MAX }}
+        inputStyle={styles.caption}
       />
-      <Text style={styles.counter}>
-        {caption.length}/{CAPTION_MAX}
-      </Text>
 
       {stored ? (
         <MomentPicker value={moment} onChange={setMoment} disabled={posting} refreshKey={refreshKey} />
@@ -201,30 +189,20 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
         </View>
       ) : null}
 
-      <Pressable
+      <Button
         testID="upload-submit"
-        accessibilityRole="button"
-        accessibilityState={{ disabled: !canPost, busy: posting }}
-        disabled={!canPost}
+        label="Δημοσίευση"
+        size="large"
+        disabled={!video || !stored}
+        busy={posting}
+        busyText={latest?.progress}
         onPress={submit}
-        style={[styles.submit, (!video || !stored) && styles.dimmed]}
-      >
-        {posting ? (
-          <View style={styles.progressRow}>
-            <ActivityIndicator color="#ffffff" />
-            {latest?.progress ? <Text style={styles.submitText}>{latest.progress}</Text> : null}
-          </View>
-        ) : (
-          <Text style={styles.submitText}>Δημοσίευση</Text>
-        )}
-      </Pressable>
+      />
 
       <Text style={styles.closing}>Δες το {where.label} feed μετά τη δημοσίευση.</Text>
     </ScrollView>
   );
 }
-
-const AMBER = '#f5b942';
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
@@ -234,17 +212,7 @@ const styles = StyleSheet.create({
   done: { borderWidth: 1, borderColor: COLORS.good, borderRadius: 12, padding: 12, gap: 6 },
   doneText: { color: COLORS.good, fontSize: 14 },
   link: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
-  label: { color: COLORS.muted, fontSize: 13, fontWeight: '600' },
-  caption: {
-    minHeight: 80,
-    backgroundColor: COLORS.surface,
-    color: COLORS.text,
-    borderRadius: 12,
-    padding: 12,
-    fontSize: 15,
-    textAlignVertical: 'top',
-  },
-  counter: { color: COLORS.faint, fontSize: 12, textAlign: 'right', marginTop: -6 },
+  caption: { minHeight: CAPTION_MIN_HEIGHT, textAlignVertical: 'top' },
   place: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -254,12 +222,8 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   placeText: { color: COLORS.text, fontSize: 14 },
-  warning: { color: AMBER, fontSize: 13 },
+  warning: { color: TINTS.amber, fontSize: 13 },
   errorBox: { borderWidth: 1, borderColor: COLORS.danger, borderRadius: 12, padding: 12 },
   errorText: { color: COLORS.danger, fontSize: 14 },
-  submit: { backgroundColor: COLORS.accent, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
-  dimmed: { opacity: DIMMED_OPACITY },
-  submitText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  progressRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   closing: { color: COLORS.faint, fontSize: 12, textAlign: 'center' },
 });

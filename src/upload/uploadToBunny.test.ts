@@ -6,13 +6,13 @@ import { pathToFileURL } from 'node:url';
 
 import type { UploadTicket } from '@/core/records';
 
-import { readLengths as reads } from './testing/diskFileSystem';
-import { startTusTestHost } from './testing/startTusTestHost';
+import { readLengths as reads } from '@testing/upload/diskFileSystem';
+import { startTusTestHost } from '@testing/upload/startTusTestHost';
 import { postFailure } from './uploadScreen/postFailure';
 import { TUS_CHUNK_SIZE, uploadToBunny } from './uploadToBunny';
 
 // The device's file system, played by the real disk: the reader must ask for one chunk at a time.
-jest.mock('expo-file-system', () => jest.requireActual('./testing/diskFileSystem'));
+jest.mock('expo-file-system', () => jest.requireActual('@testing/upload/diskFileSystem'));
 
 const FILE_SIZE = 2 * TUS_CHUNK_SIZE + 12345;
 const FAST_RETRIES = [0, 10, 10];

@@ -162,6 +162,21 @@ ${form('follow', `<select name="as">${userOptions}</select> → <select name="us
     return c.json(devAction(world, c.req.param('command'), await readJson(c)));
   });
   app.get('/dev/api/review', (c) => c.json({ shorts: data.shortsAwaitingReview(), comments: data.pendingComments() }));
+  // Read-only looks at the database, so tests see what a call did without opening the file. They hold
+  // every row, so no page of another site may read them (Origin), not even with a GET.
+  const ownPagesOnly = async (c: Context, next: () => Promise<void>) => {
+    const origin = c.req.header('origin');
+    if (origin && !trustedOrigins(world).includes(origin)) {
+      return c.json({ error: 'forbidden', detail: 'Οι έλεγχοι dev δέχονται αιτήματα μόνο από τις δικές τους σελίδες.' }, 403);
+    }
+    return next();
+  };
+  app.get('/dev/api/state', ownPagesOnly, (c) => c.json({ tables: data.tableDigests() }));
+  app.get('/dev/api/rows/:table', ownPagesOnly, (c) => {
+    const rows = data.tableRows(c.req.param('table') ?? '', c.req.query());
+    if (!rows) throw refuse(404, 'not_found', 'no such table or column');
+    return c.json({ rows });
+  });
   app.get('/dev/api/mail', (c) => {
     const to = (c.req.query('to') ?? '').toLowerCase();
     const rows = data.mailbox(100).filter((m) => !to || m.to_address === to);

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { COLORS } from '@/core/config';
 
 type Props = {
@@ -18,9 +19,7 @@ export function FeedNotice({ icon, title, text, button, buttonID, onPress }: Pro
       {icon ? <Text style={styles.icon}>{icon}</Text> : null}
       <Text style={styles.title}>{title}</Text>
       <Text style={styles.text}>{text}</Text>
-      <Pressable testID={buttonID} accessibilityRole="button" onPress={onPress} style={styles.button}>
-        <Text style={styles.buttonText}>{button}</Text>
-      </Pressable>
+      <Button testID={buttonID} label={button} onPress={onPress} />
     </View>
   );
 }
@@ -30,6 +29,4 @@ const styles = StyleSheet.create({
   icon: { fontSize: 44, marginBottom: 12 },
   title: { color: COLORS.text, fontSize: 19, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
   text: { color: COLORS.muted, fontSize: 15, textAlign: 'center', marginBottom: 20 },
-  button: { backgroundColor: COLORS.accent, borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12 },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
 });

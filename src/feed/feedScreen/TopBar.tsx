@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { toggled } from '@/components/a11y/roles';
+import { OVERLAY } from '@/components/theme';
 import { COLORS } from '@/core/config';
 
 type Props = {
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
     gap: CONTROL_GAP,
   },
   pill: {
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: OVERLAY.button,
     borderRadius: 999,
     paddingHorizontal: 14,
     paddingVertical: 8,

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { COLORS } from '@/core/config';
 
 import { pageSnap } from '../pageSnap';
@@ -19,24 +20,21 @@ export function FeedEnd({ height, onChangeLocation, onRefresh }: Props) {
     <View testID="feed-end" style={[styles.page, pageSnap, { height }]}>
       <Text style={styles.title}>Αυτά ήταν για τώρα</Text>
       <Text style={styles.text}>Δες άλλη περιοχή ή έλα ξανά αργότερα.</Text>
-      <Pressable
+      <Button
         testID="end-change-location"
-        accessibilityRole="button"
+        label="Άλλαξε περιοχή"
         accessibilityLabel="Άλλαξε περιοχή"
         onPress={onChangeLocation}
-        style={[styles.button, styles.primary]}
-      >
-        <Text style={styles.buttonText}>Άλλαξε περιοχή</Text>
-      </Pressable>
-      <Pressable
+        style={styles.button}
+      />
+      <Button
         testID="end-refresh"
-        accessibilityRole="button"
+        label="Ανανέωση"
         accessibilityLabel="Ανανέωση"
+        variant="outlined"
         onPress={onRefresh}
-        style={[styles.button, styles.secondary]}
-      >
-        <Text style={styles.buttonText}>Ανανέωση</Text>
-      </Pressable>
+        style={styles.button}
+      />
     </View>
   );
 }
@@ -51,8 +49,5 @@ const styles = StyleSheet.create({
   },
   title: { color: COLORS.text, fontSize: 19, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
   text: { color: COLORS.muted, fontSize: 15, textAlign: 'center', marginBottom: 20 },
-  button: { borderRadius: 12, paddingHorizontal: 20, paddingVertical: 12, marginTop: 10, minWidth: 200, alignItems: 'center' },
-  primary: { backgroundColor: COLORS.accent },
-  secondary: { borderWidth: 1, borderColor: COLORS.border },
-  buttonText: { color: '#ffffff', fontWeight: '700', fontSize: 15 },
+  button: { marginTop: 10, minWidth: 200 },
 });

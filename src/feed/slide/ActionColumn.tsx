@@ -2,12 +2,11 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useShowToast } from '@/components/ShowToast';
+import { OVERLAY, TINTS } from '@/components/theme';
 import type { Short } from '@/core/records';
 
 import { BookmarkIcon } from './BookmarkIcon';
 import { shareShort } from './shareShort';
-
-export const LIKED_RED = '#ff4d6d';
 
 type Props = {
   item: Short;
@@ -34,7 +33,7 @@ export function ActionColumn({ item, signedIn, likeBusy, saveBusy, onLike, onSav
         onPress={signedIn ? onLike : onNeedAuth}
         caption={String(item.likeCount)}
       >
-        <Text style={[styles.icon, { color: item.likedByMe ? LIKED_RED : '#ffffff' }]}>{item.likedByMe ? '♥' : '♡'}</Text>
+        <Text style={[styles.icon, { color: item.likedByMe ? TINTS.red : OVERLAY.text }]}>{item.likedByMe ? '♥' : '♡'}</Text>
       </Action>
       <Action id={`comments-${item.id}`} label="Σχόλια" onPress={() => onOpenComments(item.id)} caption={String(item.commentCount)}>
         <Text style={styles.icon}>💬</Text>
@@ -88,10 +87,10 @@ const styles = StyleSheet.create({
   column: { position: 'absolute', right: 10, bottom: 24, alignItems: 'center' },
   action: { alignItems: 'center', marginTop: 16, minWidth: 44 },
   icon: {
-    color: '#ffffff',
+    color: OVERLAY.text,
     fontSize: 30,
-    textShadowColor: 'rgba(0,0,0,0.5)',
+    textShadowColor: OVERLAY.shadow,
     textShadowRadius: 4,
   },
-  caption: { color: '#ffffff', fontSize: 12, fontWeight: '600', marginTop: 2 },
+  caption: { color: OVERLAY.text, fontSize: 12, fontWeight: '600', marginTop: 2 },
 });

@@ -1,5 +1,7 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
+import { OVERLAY, TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
 
@@ -60,17 +62,16 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
         {item.boosted === true ? <Text style={[styles.tag, styles.promoted]}>Προβολή</Text> : null}
       </View>
       {item.businessSlug ? (
-        <Pressable
+        <Button
           testID={`book-${item.id}`}
-          accessibilityRole="button"
+          label="Κράτηση →"
           accessibilityLabel={`Κράτηση στο ${name}`}
+          size="small"
           onPress={() => {
             Linking.openURL(bookingUrl(String(item.businessSlug))).catch(() => {});
           }}
           style={styles.book}
-        >
-          <Text style={styles.bookText}>Κράτηση →</Text>
-        </Pressable>
+        />
       ) : null}
     </View>
   );
@@ -91,24 +92,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  avatarLetter: { color: '#ffffff', fontWeight: '800', fontSize: 16 },
-  name: { color: '#ffffff', fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  avatarLetter: { color: COLORS.text, fontWeight: '800', fontSize: 16 },
+  name: { color: OVERLAY.text, fontWeight: '700', fontSize: 15, flexShrink: 1 },
   follow: { marginLeft: 10, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, borderWidth: 1 },
-  followOff: { borderColor: '#ffffff' },
-  followOn: { backgroundColor: 'rgba(255,255,255,0.9)', borderColor: 'rgba(255,255,255,0.9)' },
-  followText: { color: '#ffffff', fontSize: 13, fontWeight: '700' },
-  followOnText: { color: '#000000' },
-  caption: { color: '#ffffff', fontSize: 14, marginTop: 8 },
+  followOff: { borderColor: OVERLAY.text },
+  followOn: { backgroundColor: OVERLAY.pill, borderColor: OVERLAY.pill },
+  followText: { color: OVERLAY.text, fontSize: 13, fontWeight: '700' },
+  followOnText: { color: OVERLAY.onPill },
+  caption: { color: OVERLAY.text, fontSize: 14, marginTop: 8 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  tag: { color: 'rgba(255,255,255,0.85)', fontSize: 12, marginRight: 10 },
-  promoted: { color: '#ffc83d', fontWeight: '700' },
-  book: {
-    alignSelf: 'flex-start',
-    marginTop: 10,
-    backgroundColor: COLORS.accent,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 10,
-  },
-  bookText: { color: '#ffffff', fontWeight: '700' },
+  tag: { color: OVERLAY.textSoft, fontSize: 12, marginRight: 10 },
+  promoted: { color: TINTS.gold, fontWeight: '700' },
+  book: { alignSelf: 'flex-start', marginTop: 10 },
 });

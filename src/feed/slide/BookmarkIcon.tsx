@@ -1,7 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-const GOLD = '#ffc83d';
-const WHITE = '#ffffff';
+import { OVERLAY, TINTS } from '@/components/theme';
+
+const GOLD = TINTS.gold;
+const WHITE = OVERLAY.text;
 const WIDTH = 18;
 const STROKE = 2.4;
 const BAR_LENGTH = 12.12;
@@ -40,7 +42,7 @@ const styles = StyleSheet.create({
     width: WIDTH,
     height: 24,
     marginVertical: 4.5,
-    shadowColor: '#000000',
+    shadowColor: OVERLAY.ground,
     shadowOpacity: 0.35,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },

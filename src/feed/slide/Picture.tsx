@@ -9,9 +9,10 @@ import {
   View,
 } from 'react-native';
 
-import { LIKED_RED } from './ActionColumn';
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { type TapPoint, usePictureTaps } from './usePictureTaps';
+
+import { OVERLAY, TINTS } from '@/components/theme';
 
 type Props = {
   id: string;
@@ -120,17 +121,17 @@ const styles = StyleSheet.create({
     width: 84,
     height: 84,
     borderRadius: 42,
-    backgroundColor: 'rgba(0,0,0,0.35)',
+    backgroundColor: OVERLAY.hint,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pausedIcon: { color: '#ffffff', fontSize: 44, marginLeft: 6 },
+  pausedIcon: { color: OVERLAY.text, fontSize: 44, marginLeft: 6 },
   heart: { width: HEART_SIZE, height: HEART_SIZE, alignItems: 'center', justifyContent: 'center' },
   heartCentre: { position: 'absolute', left: '50%', top: '50%', marginLeft: -HEART_SIZE / 2, marginTop: -HEART_SIZE / 2 },
   heartIcon: {
-    color: LIKED_RED,
+    color: TINTS.red,
     fontSize: HEART_SIZE * 0.8,
-    textShadowColor: 'rgba(0,0,0,0.35)',
+    textShadowColor: OVERLAY.hint,
     textShadowRadius: 8,
   },
 });

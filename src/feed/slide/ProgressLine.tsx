@@ -2,6 +2,8 @@ import type { VideoPlayer } from 'expo-video';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { OVERLAY } from '@/components/theme';
+
 type Props = { player: VideoPlayer; testID: string };
 
 // Four updates a second move a 390-point line by a few points: smooth enough, and cheap.
@@ -49,7 +51,7 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     height: LINE_HEIGHT,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: OVERLAY.track,
   },
-  played: { height: LINE_HEIGHT, backgroundColor: '#ffffff' },
+  played: { height: LINE_HEIGHT, backgroundColor: OVERLAY.text },
 });

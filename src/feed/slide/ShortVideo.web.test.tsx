@@ -2,6 +2,8 @@ import { act, render } from '@testing-library/react-native';
 
 import { setMuted } from '@/feed/mute';
 
+import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';
+
 import { ShortVideo } from './ShortVideo.web';
 
 // A stand-in for the <video> element the web view draws, with what the page does to it.
@@ -21,7 +23,7 @@ const elements: FakeElement[] = [];
 
 jest.mock('expo-video', () => {
   const { forwardRef, useImperativeHandle, useMemo } = jest.requireActual('react');
-  const fake = jest.requireActual('@/feed/testing/fakeExpoVideo');
+  const fake = jest.requireActual('@testing/feed/fakeExpoVideo');
   return {
     ...fake,
     VideoView: forwardRef(function VideoView({ player }: { player: { uri: string } }, ref: unknown) {
@@ -56,6 +58,7 @@ jest.mock('expo-video', () => {
 
 beforeEach(() => {
   elements.length = 0;
+  resetPlayers();
 });
 afterEach(() => setMuted(true));
 
@@ -78,5 +81,13 @@ describe('ShortVideo on web', () => {
     const { unmount } = render(<ShortVideo uri="https://video.example/a.mp4" active />);
     unmount();
     expect(elements[0].src).toBeNull();
+  });
+
+  test('a dropped page releases its player, and a redraw keeps the one it has', () => {
+    const { rerender, unmount } = render(<ShortVideo uri="https://video.example/a.mp4" active={false} />);
+    rerender(<ShortVideo uri="https://video.example/a.mp4" active />);
+    expect(livePlayers()).toHaveLength(1);
+    unmount();
+    expect(livePlayers()).toEqual([]);
   });
 });

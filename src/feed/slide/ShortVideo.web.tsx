@@ -1,36 +1,36 @@
-import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { ViewStyle } from 'react-native';
 
 import { isMuted, useMuted } from '@/feed/mute';
 
 import { ProgressLine } from './ProgressLine';
+import { videoElementOf } from './webVideoElement';
 
 // `progressID`: the identifier of the progress line, on the page in view only (null elsewhere).
 type Props = { uri: string; active: boolean; progressID?: string | null };
-type ViewHandle = { nativeRef?: { current: HTMLVideoElement | null } };
 
 // A <video> fills its box only with explicit sizes; insets alone do not stretch it.
 const FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
+
+function setUp(player: VideoPlayer) {
+  player.loop = true;
+  player.muted = isMuted();
+}
 
 function setPlayerMuted(player: VideoPlayer, muted: boolean) {
   player.muted = muted;
 }
 
-// On web the library's hook never lets its player go, and the element is what holds the
-// buffered video: the page builds its own player and empties the element when it is dropped.
+// The library's hook releases the player when the page is dropped; on web the element is what
+// holds the buffered video, so the page also empties it then.
 // The browser sends the page's address as Referer by itself; request headers cannot be set here.
 export function ShortVideo({ uri, active, progressID = null }: Props) {
-  const player = useMemo(() => {
-    const made = createVideoPlayer({ uri });
-    made.loop = true;
-    made.muted = isMuted();
-    return made;
-  }, [uri]);
+  const player = useVideoPlayer(uri, setUp);
   const view = useRef<VideoView>(null);
   const muted = useMuted();
 
-  const element = () => (view.current as unknown as ViewHandle | null)?.nativeRef?.current ?? null;
+  const element = () => videoElementOf(view.current);
 
   // Chromium's default is to fetch metadata only; a built page must be ready before it is shown.
   useLayoutEffect(() => {

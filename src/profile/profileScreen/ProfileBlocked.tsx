@@ -1,4 +1,6 @@
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
+
+import { Button } from '@/components/Button';
 
 import { stateStyles as styles } from './stateStyles';
 
@@ -12,17 +14,14 @@ export function ProfileBlocked({ unblocking, onUnblock, onBack }: Props) {
         Δεν βλέπετε ο ένας τον άλλον: ούτε βίντεο, ούτε σχόλια, ούτε ειδοποιήσεις. Αν το έκανες κατά λάθος, μπορείς
         να το αναιρέσεις εδώ.
       </Text>
-      <Pressable
+      <Button
         testID="profile-unblock"
-        accessibilityRole="button"
+        label="Άρση αποκλεισμού"
         accessibilityLabel="Άρση αποκλεισμού"
-        accessibilityState={{ disabled: unblocking, busy: unblocking }}
-        disabled={unblocking}
+        busy={unblocking}
         onPress={onUnblock}
         style={styles.button}
-      >
-        {unblocking ? <ActivityIndicator color="#ffffff" /> : <Text style={styles.buttonText}>Άρση αποκλεισμού</Text>}
-      </Pressable>
+      />
       {onBack ? (
         <Pressable testID="profile-back-blocked" accessibilityRole="link" onPress={onBack}>
           <Text style={styles.link}>Πίσω</Text>

@@ -1,5 +1,7 @@
 import { Pressable, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
+
 import { stateStyles as styles } from './stateStyles';
 
 type Props = { message: string; onRetry: () => void; onBack?: () => void };
@@ -9,9 +11,7 @@ export function ProfileError({ message, onRetry, onBack }: Props) {
     <View testID="profile-error" style={styles.centre}>
       <Text style={styles.title}>Δεν βρέθηκε το προφίλ</Text>
       <Text style={styles.text}>{message}</Text>
-      <Pressable testID="profile-retry" accessibilityRole="button" onPress={onRetry} style={styles.button}>
-        <Text style={styles.buttonText}>Δοκίμασε ξανά</Text>
-      </Pressable>
+      <Button testID="profile-retry" label="Δοκίμασε ξανά" onPress={onRetry} style={styles.button} />
       {onBack ? (
         <Pressable testID="profile-back-error" accessibilityRole="link" onPress={onBack}>
           <Text style={styles.link}>Πίσω</Text>

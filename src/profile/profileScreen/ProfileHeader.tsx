@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { COLORS } from '@/core/config';
 import type { UserProfile } from '@/core/records';
 
@@ -82,38 +83,26 @@ export function ProfileHeader(props: Props) {
       {own ? (
         <View style={styles.buttons}>
           {props.onOpenSettings ? (
-            <Pressable
+            <Button
               testID="open-settings"
-              accessibilityRole="button"
+              label="Ρυθμίσεις"
+              variant="secondary"
+              size="small"
               onPress={props.onOpenSettings}
-              style={[styles.button, styles.secondary]}
-            >
-              <Text style={styles.secondaryText}>Ρυθμίσεις</Text>
-            </Pressable>
+            />
           ) : null}
-          <Pressable
-            testID="sign-out"
-            accessibilityRole="button"
-            onPress={props.onSignOut}
-            style={[styles.button, styles.secondary]}
-          >
-            <Text style={styles.secondaryText}>Αποσύνδεση</Text>
-          </Pressable>
+          <Button testID="sign-out" label="Αποσύνδεση" variant="secondary" size="small" onPress={props.onSignOut} />
         </View>
       ) : (
         <View style={styles.buttons}>
-          <Pressable
+          <Button
             testID="profile-follow"
-            accessibilityRole="button"
-            accessibilityState={{ disabled: props.followPending }}
+            label={user.followedByMe ? 'Ακολουθείς ✓' : 'Ακολούθησε'}
+            variant={user.followedByMe ? 'secondary' : 'primary'}
+            size="small"
             disabled={props.followPending}
             onPress={props.onFollow}
-            style={[styles.button, user.followedByMe ? styles.secondary : styles.primary]}
-          >
-            <Text style={user.followedByMe ? styles.followingText : styles.primaryText}>
-              {user.followedByMe ? 'Ακολουθείς ✓' : 'Ακολούθησε'}
-            </Text>
-          </Pressable>
+          />
         </View>
       )}
 
@@ -162,19 +151,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: '#ffffff', fontSize: 34, fontWeight: '800' },
+  avatarText: { color: COLORS.text, fontSize: 34, fontWeight: '800' },
   name: { color: COLORS.text, fontSize: 20, fontWeight: '700', marginTop: 10 },
   stats: { flexDirection: 'row', gap: 26, marginTop: 14 },
   stat: { alignItems: 'center' },
   statValue: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
   statLabel: { color: COLORS.muted, fontSize: 12, marginTop: 2 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: { borderRadius: 10, paddingHorizontal: 22, paddingVertical: 10 },
-  primary: { backgroundColor: COLORS.accent },
-  secondary: { backgroundColor: COLORS.surfaceAlt },
-  primaryText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
-  secondaryText: { color: COLORS.text, fontSize: 14, fontWeight: '600' },
-  followingText: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
   tabs: {
     alignSelf: 'stretch',
     flexDirection: 'row',

@@ -7,7 +7,6 @@ export const stateStyles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 14, backgroundColor: COLORS.bg },
   title: { color: COLORS.text, fontSize: 19, fontWeight: '700', textAlign: 'center' },
   text: { color: COLORS.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
-  button: { backgroundColor: COLORS.accent, borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12, minWidth: 180, alignItems: 'center' },
-  buttonText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
+  button: { minWidth: 180 },
   link: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
 });

@@ -37,5 +37,5 @@ const styles = StyleSheet.create({
   choice: { flex: 1, alignItems: 'center', paddingVertical: 10, borderRadius: 9 },
   current: { backgroundColor: COLORS.accent },
   text: { color: COLORS.muted, fontWeight: '600' },
-  currentText: { color: '#ffffff' },
+  currentText: { color: COLORS.text },
 });

@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { COLORS } from '@/core/config';
+
 import { useScreenSize } from './useScreenSize';
 
 /**
@@ -17,7 +19,7 @@ export function AppColumn({ children, transparent = false }: { children: ReactNo
 }
 
 const styles = StyleSheet.create({
-  window: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: '#000000' },
+  window: { flex: 1, flexDirection: 'row', justifyContent: 'center', backgroundColor: COLORS.bg },
   clear: { backgroundColor: 'transparent' },
   column: { height: '100%', overflow: 'hidden' },
 });

@@ -12,6 +12,6 @@ export function BootScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, backgroundColor: COLORS.bg, alignItems: 'center', justifyContent: 'center' },
   brand: { color: COLORS.accent, fontSize: 34, fontWeight: '800' },
 });

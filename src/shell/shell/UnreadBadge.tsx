@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { TINTS } from '@/components/theme';
+import { COLORS } from '@/core/config';
 import { badgeText } from '@/shell/shell/badgeText';
-
-const BADGE_RED = '#ff4d6d';
 
 export function UnreadBadge({ count }: { count: number }) {
   const text = badgeText(count);
@@ -23,9 +23,9 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 5,
     borderRadius: 9,
-    backgroundColor: BADGE_RED,
+    backgroundColor: TINTS.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
+  text: { color: COLORS.text, fontSize: 11, fontWeight: '700' },
 });

@@ -1,7 +1,8 @@
 import { useRef } from 'react';
-import { StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
+import { StyleSheet, View, type TextInputInstance } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { TextField } from '@/components/TextField';
+import { TYPE } from '@/components/theme';
 import { dateDigits } from '@/shell/terms/birthDate';
 import { type DateField, type DateParts, FIELD_DIGITS, fieldBefore, flowDigits } from '@/shell/terms/dateFlow';
 import { DIGITS_FLOW } from '@/shell/terms/digitsFlow';
@@ -48,18 +49,17 @@ export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: 
   return (
     <View style={styles.row}>
       {FIELDS.map(({ field, testID, label, placeholder, wide }) => (
-        <TextInput
+        <TextField
           key={field}
           ref={refs[field]}
           testID={testID}
           accessibilityLabel={label}
           placeholder={placeholder}
-          placeholderTextColor={COLORS.faint}
           keyboardType="number-pad"
           value={parts[field]}
           onChangeText={(text) => change(field, text)}
           onKeyPress={DIGITS_FLOW ? (e) => back(field, e) : undefined}
-          style={[styles.field, wide ? styles.long : styles.short]}
+          inputStyle={[styles.digits, wide ? styles.long : styles.short]}
         />
       ))}
     </View>
@@ -68,17 +68,7 @@ export function DateOfBirthFields({ day, month, year, onDay, onMonth, onYear }: 
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 10, marginTop: 8 },
-  field: {
-    backgroundColor: COLORS.surface,
-    borderColor: COLORS.border,
-    borderWidth: 1,
-    borderRadius: 12,
-    color: COLORS.text,
-    fontSize: 18,
-    paddingHorizontal: 12,
-    paddingVertical: 12,
-    textAlign: 'center',
-  },
+  digits: { fontSize: TYPE.digits, paddingHorizontal: 12, paddingVertical: 12, textAlign: 'center' },
   short: { width: 64 },
   long: { width: 96 },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { greekAgo } from '@/core/greek';
 import type { Comment } from '@/core/records';
@@ -10,7 +11,6 @@ import { isProvisional } from './commentPages';
 export const LONG_PRESS_MS = 350;
 const PROVISIONAL_OPACITY = 0.55;
 const AVATAR_SIZE = 34;
-const AMBER = '#f5b544';
 
 type Props = {
   comment: Comment;
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
   handle: { color: COLORS.faint, fontWeight: '400' },
   time: { color: COLORS.faint, fontSize: 12 },
   body: { color: COLORS.text, fontSize: 14, marginTop: 3, lineHeight: 19 },
-  pending: { color: AMBER, fontSize: 12, marginTop: 4 },
+  pending: { color: TINTS.amber, fontSize: 12, marginTop: 4 },
   deleteLink: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 4 },
   deleteText: { color: COLORS.danger, fontSize: 12, fontWeight: '600' },
 });

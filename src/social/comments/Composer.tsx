@@ -1,11 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Button } from '@/components/Button';
 import { sendOnEnter } from '@/components/keys/enterKey';
+import { TextField } from '@/components/TextField';
 import { COLORS } from '@/core/config';
 
 import { COMMENT_MAX_UNITS } from './commentErrors';
 
-const SEND_DISABLED_OPACITY = 0.35;
+const INPUT_MAX_HEIGHT = 120;
 
 type Props = {
   text: string;
@@ -18,35 +20,32 @@ type Props = {
 export function Composer({ text, sending, canSend, onChange, onSend }: Props) {
   return (
     <View style={styles.bar}>
-      <View style={styles.field}>
-        <TextInput
-          testID="comment-input"
-          accessibilityLabel="Πεδίο σχολίου"
-          value={text}
-          onChangeText={onChange}
-          placeholder="Γράψε ένα σχόλιο…"
-          placeholderTextColor={COLORS.faint}
-          multiline
-          maxLength={COMMENT_MAX_UNITS}
-          editable={!sending}
-          style={styles.input}
-          {...sendOnEnter(() => {
-            if (canSend) onSend();
-          })}
-        />
-        <Text testID="comment-counter" style={styles.counter}>{`${text.length}/${COMMENT_MAX_UNITS}`}</Text>
-      </View>
-      <Pressable
+      <TextField
+        testID="comment-input"
+        accessibilityLabel="Πεδίο σχολίου"
+        value={text}
+        onChangeText={onChange}
+        placeholder="Γράψε ένα σχόλιο…"
+        multiline
+        maxLength={COMMENT_MAX_UNITS}
+        editable={!sending}
+        counter={{ max: COMMENT_MAX_UNITS, testID: 'comment-counter' }}
+        inputStyle={styles.input}
+        style={styles.field}
+        {...sendOnEnter(() => {
+          if (canSend) onSend();
+        })}
+      />
+      <Button
         testID="comment-send"
-        accessibilityRole="button"
+        label="➤"
         accessibilityLabel="Αποστολή σχολίου"
-        accessibilityState={{ disabled: !canSend }}
+        size="round"
         disabled={!canSend}
+        busy={sending}
         onPress={onSend}
-        style={[styles.send, !canSend && styles.sendDisabled]}
-      >
-        {sending ? <ActivityIndicator size="small" color={COLORS.text} /> : <Text style={styles.sendText}>➤</Text>}
-      </Pressable>
+        style={styles.send}
+      />
     </View>
   );
 }
@@ -62,25 +61,7 @@ const styles = StyleSheet.create({
     borderTopColor: COLORS.border,
   },
   field: { flex: 1 },
-  input: {
-    backgroundColor: COLORS.surface,
-    color: COLORS.text,
-    borderRadius: 14,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    maxHeight: 120,
-    fontSize: 14,
-  },
-  counter: { color: COLORS.faint, fontSize: 11, alignSelf: 'flex-end', marginTop: 2 },
-  send: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 16,
-  },
-  sendDisabled: { opacity: SEND_DISABLED_OPACITY },
-  sendText: { color: COLORS.text, fontSize: 18 },
+  input: { maxHeight: INPUT_MAX_HEIGHT },
+  // Level with the field, above its counter.
+  send: { marginBottom: 22 },
 });

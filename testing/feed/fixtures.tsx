@@ -7,8 +7,7 @@ import type { ReactElement } from 'react';
 import { makeQueryClient } from '@/cache/queryClient';
 import type { Short } from '@/core/records';
 import type { Where } from '@/core/session';
-
-import { FakeSession } from './fakeSession';
+import { FakeSession } from '@testing/session';
 
 export function short(id: string, fields: Partial<Short> = {}): Short {
   return {

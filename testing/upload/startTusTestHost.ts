@@ -16,7 +16,7 @@ export type HostRequest = {
 
 export type HostPlan = { failStoredPatches?: number[]; refusePatches?: boolean };
 
-const DEVSTACK_DIR = resolve(__dirname, '../../../devstack');
+const DEVSTACK_DIR = resolve(__dirname, '../../devstack');
 const STARTUP_LIMIT_MS = 20000;
 
 /** Starts the test tus host as a child process on a free port, with a fresh data folder. */

@@ -1,6 +1,7 @@
 // Stand-ins for the screens the shell hosts, so shell tests exercise the shell's own wiring:
 // each shows its plain props as text and turns each action prop into a pressable button.
-//   jest.mock('@/feed/FeedScreen', () => ({ FeedScreen: require('@/shell/testing/screenDoubles').screenDouble('feed') }));
+//   jest.mock('@/feed/FeedScreen', () => ({ FeedScreen: require('@testing/shell/screenDoubles').screenDouble('feed') }));
+// (testing/shell/shellMocks.ts does so for every screen of the shell.)
 import { Pressable, Text, View } from 'react-native';
 
 /** The argument each action is called with; tests may change an entry. */

@@ -1,5 +1,5 @@
 // Stand-in for expo-video under Jest, which has no native player. Use from a jest.mock factory:
-//   jest.mock('expo-video', () => require('@/feed/testing/fakeExpoVideo'));
+//   jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 // Every player made is kept in `players`, so a test can see which ones play, are muted, are freed.
 import { forwardRef, useEffect, useImperativeHandle, useState } from 'react';
 import { View } from 'react-native';

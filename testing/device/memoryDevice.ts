@@ -1,6 +1,6 @@
 // In-memory stand-ins for the device's keystore and key-value storage, which have no
 // native side under Jest. Use from a jest.mock factory:
-//   jest.mock('expo-secure-store', () => require('@/core/testing/memoryDevice').secureStore);
+//   jest.mock('expo-secure-store', () => require('@testing/device/memoryDevice').secureStore);
 import { randomBytes } from 'node:crypto';
 
 // Kept on the global object so that a fresh module registry (a simulated app restart)

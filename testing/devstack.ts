@@ -1,7 +1,7 @@
-// The dev stack as a child process for one test file, with the calls the tests make to it.
+// The dev stack as a child process for one test file, the calls the tests make to it, and what it holds.
 
 type Started = { url: string; anonKey: string; dataDir: string; stop: () => Promise<void> };
-const { startDevstack } = require('../../devstack/testing.cjs') as {
+const { startDevstack } = require('../devstack/testing.cjs') as {
   startDevstack: (options?: { env?: Record<string, string> }) => Promise<Started>;
 };
 
@@ -59,3 +59,25 @@ export async function newMember(ds: Devstack, name: string) {
 }
 
 export type Member = Awaited<ReturnType<typeof newMember>>;
+
+// What the dev stack holds, read through its own dev routes rather than its SQLite file.
+
+/** A digest of every row of every table, by table, independent of row order. */
+export async function snapshot(ds: Devstack): Promise<Record<string, string>> {
+  const r = await call(ds, 'GET', '/dev/api/state');
+  if (r.status !== 200) throw new Error(`state failed: ${r.text}`);
+  return r.body.tables;
+}
+
+/** The rows of a table whose columns equal the values given, in the order they were written. */
+export async function rows(ds: Devstack, table: string, where: Record<string, string> = {}): Promise<Record<string, any>[]> {
+  const query = new URLSearchParams(where).toString();
+  const r = await call(ds, 'GET', `/dev/api/rows/${table}${query ? `?${query}` : ''}`);
+  if (r.status !== 200) throw new Error(`rows of ${table} failed: ${r.text}`);
+  return r.body.rows;
+}
+
+/** The tables whose rows differ between two snapshots. */
+export function changedTables(before: Record<string, string>, after: Record<string, string>): string[] {
+  return Object.keys({ ...before, ...after }).filter((table) => before[table] !== after[table]);
+}

@@ -4,35 +4,25 @@ import type { ReactElement } from 'react';
 import { makeQueryClient } from '@/cache/queryClient';
 import { createApi, type Api } from '@/core/api';
 import { createRequest } from '@/core/request';
-import { startTestServer, type SeenRequest, type TestServer } from '@/core/startTestServer';
+
+import { startLocalServer, type Reply, type SeenRequest } from './localServer';
 
 const LOCAL_TIMEOUT_MS = 10000;
 
-/** `holdMs` keeps the answer back a while, so what a screen shows before it can be seen. */
-export type Reply = { status: number; body?: unknown; holdMs?: number };
 export type Route = (seen: SeenRequest) => Reply | undefined;
 
 /**
- * A real HTTP backend on 127.0.0.1 for screen tests: each call is answered by the first route
- * that knows it (404 otherwise), and `api` is the app's own operation table pointed at it.
+ * The local server as a backend for screen tests: each call is answered by the first route that
+ * knows it (404 otherwise), and `api` is the app's own operation table pointed at it.
  */
 export async function startBackend() {
-  const server: TestServer = await startTestServer();
   let routes: Route[] = [];
-  server.handle((seen, res) => {
+  const server = await startLocalServer((seen) => {
     for (const route of routes) {
       const reply = route(seen);
-      if (!reply) continue;
-      const send = () => {
-        res.writeHead(reply.status, { 'content-type': 'application/json' });
-        res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
-      };
-      if (reply.holdMs) setTimeout(send, reply.holdMs);
-      else send();
-      return;
+      if (reply) return reply;
     }
-    res.writeHead(404, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ error: 'not_found' }));
+    return { status: 404, body: { error: 'not_found' } };
   });
   const api: Api = createApi(createRequest({ base: server.base, timeoutMs: LOCAL_TIMEOUT_MS }));
   return {

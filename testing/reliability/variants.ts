@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 
 import { RECORD_FIELDS, type FieldKind, type Fields } from '@/core/records';
 
-import type { Answer, Call } from './hostileServer';
+import type { Answer, SeenRequest } from '@testing/localServer';
 
 export type RecordName = keyof typeof RECORD_FIELDS;
 
@@ -39,8 +39,8 @@ const ROUTES: [string, RegExp, RecordName][] = [
   ['GET', /^\/api\/v1\/search/, 'SearchResult'],
 ];
 
-export function recordOfCall(call: Pick<Call, 'method' | 'path'>): RecordName | null {
-  const hit = ROUTES.find(([method, path]) => method === call.method && path.test(call.path));
+export function recordOfCall(call: Pick<SeenRequest, 'method' | 'url'>): RecordName | null {
+  const hit = ROUTES.find(([method, path]) => method === call.method && path.test(call.url));
   return hit ? hit[2] : null;
 }
 
