@@ -36,6 +36,8 @@ export const OVERLAY = {
   shadow: fade(COLORS.bg, 0.5),
   backdrop: fade(COLORS.bg, 0.6),
   label: fade(COLORS.bg, 0.7),
+  /** The ground of a status badge that is neither live nor bad. */
+  badge: fade(COLORS.bg, 0.72),
   toast: fade(COLORS.bg, 0.86),
 } as const;
 

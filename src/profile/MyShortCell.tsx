@@ -22,7 +22,7 @@ type Props = {
 const BADGE: Record<ShortTone, { ground: string; text: string }> = {
   live: { ground: COLORS.good, text: TINTS.onGood },
   bad: { ground: COLORS.danger, text: TINTS.onDanger },
-  wait: { ground: OVERLAY.label, text: OVERLAY.text },
+  wait: { ground: OVERLAY.badge, text: OVERLAY.text },
 };
 
 /** One of the viewer's own shorts, with its processing badge and a delete button. */
