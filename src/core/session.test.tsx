@@ -335,6 +335,24 @@ describe('session', () => {
     expect(signOut).toHaveBeenCalledTimes(2);
   });
 
+  test('signed out, a 401 on the record (asked without a token) ends nothing and keeps what has loaded since', async () => {
+    await mount();
+    await signUpNew();
+    await act(() => ctx.signOut());
+    await waitFor(() => expect(ctx.meStatus).toBe('anonymous'));
+    const signOut = jest.spyOn(app.supabase, 'signOut');
+    // The feed the signed-out screen has just loaded, then a screen sliding away asks for the record.
+    const feedKey = app.qk.feed(ctx.where, false);
+    client.setQueryData(feedKey, { items: [] });
+    await act(async () => {
+      await client.fetchQuery({ queryKey: app.qk.me, queryFn: () => app.api.me(), retry: false }).catch(() => {});
+    });
+    expect(meCalls().at(-1)?.authorization).toBeUndefined();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(signOut).not.toHaveBeenCalled();
+    expect(client.getQueryData(feedKey)).toEqual({ items: [] });
+  });
+
   test('sign-in errors reach the caller unchanged', async () => {
     await mount();
     const email = await signUpNew();

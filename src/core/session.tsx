@@ -127,9 +127,11 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     queryClient.clear();
   }, [queryClient]);
 
-  // A dead session (401 on the user's own record) is ended once, not on every refetch.
+  // A dead session (401 on the user's own record) is ended once, not on every refetch. Signed out there
+  // is none to end: a 401 then is a screen still sliding away asking without a token, and ending it
+  // again would clear the cache under the screen that just mounted.
   useEffect(() => {
-    if (unauthorized && !signedOutOn401.current) {
+    if (unauthorized && session != null && !signedOutOn401.current) {
       signedOutOn401.current = true;
       void signOut();
     } else if (session == null) {
