@@ -128,7 +128,7 @@ try {
   buildWeb(WEB_DIR, settings);
   const appDist = join(root, WEB_DIR);
 
-  await measure('bundle', ['web bundle, gzip JS'], () => bundleFigure({ appDist, workDir: WORK_DIR, settings }));
+  await measure('bundle', ['web bundle, gzip JS the first screen loads'], () => bundleFigure({ appDist, workDir: WORK_DIR, settings }));
 
   let browser = null;
   const needBrowser = ['feed', 'network', 'calls', 'upload'].some((g) => only.has(g));
