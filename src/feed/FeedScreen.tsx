@@ -5,7 +5,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { qk } from '@/cache/qk';
 import { api, PAGE_LIMIT } from '@/core/api';
 import { COLORS } from '@/core/config';
-import { takeEarlyFeed } from '@/core/earlyStart';
+import { answeredEarlyFeed, takeEarlyFeed } from '@/core/earlyStart';
 import { greekError } from '@/core/greek';
 import { useSession } from '@/core/session';
 
@@ -32,8 +32,10 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
   const feed = useQuery({
     queryKey: feedKey,
     queryFn: async () =>
-      (await takeEarlyFeed(session != null, where.lat, where.lng, where.city, following, PAGE_LIMIT)) ??
+      (await takeEarlyFeed(session?.user.id ?? null, where.lat, where.lng, where.city, following, PAGE_LIMIT)) ??
       api.feed(where.lat, where.lng, where.city, undefined, following, PAGE_LIMIT),
+    // An early answer already in is the first render's data: the pager is built at once, not a tick later.
+    initialData: () => answeredEarlyFeed(session?.user.id ?? null, where.lat, where.lng, where.city, following, PAGE_LIMIT),
     staleTime: FEED_STALE_MS,
     // A signed-in user's area comes with their record: asking before it arrives would fetch (and count a
     // view in) the default city's feed, then the right one.
