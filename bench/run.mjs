@@ -151,7 +151,7 @@ try {
     callFigures({ browser, base: stack.url, anonKey: stack.anonKey, runs, log }),
   );
 
-  await measure('upload', ['300 MB upload on the browser path: throughput', '300 MB upload on the browser path: requests'], () =>
+  await measure('upload', ['300 MB upload on the browser path: throughput', '300 MB on the browser path without tus', '300 MB upload on the browser path: requests'], () =>
     uploadFigure({ browser, base: stack.url, anonKey: stack.anonKey, runs, webDir: appDist, log }),
   );
 
