@@ -128,7 +128,7 @@ try {
   buildWeb(WEB_DIR, settings);
   const appDist = join(root, WEB_DIR);
 
-  await measure('bundle', ['web bundle, gzip JS'], () => bundleFigure({ appDist, workDir: WORK_DIR, settings }));
+  await measure('bundle', ['web bundle, gzip JS the first screen loads'], () => bundleFigure({ appDist, workDir: WORK_DIR, settings }));
 
   let browser = null;
   const needBrowser = ['feed', 'network', 'calls', 'upload'].some((g) => only.has(g));
@@ -151,7 +151,7 @@ try {
     callFigures({ browser, base: stack.url, anonKey: stack.anonKey, runs, log }),
   );
 
-  await measure('upload', ['300 MB upload on the browser path: throughput', '300 MB upload on the browser path: requests'], () =>
+  await measure('upload', ['300 MB upload on the browser path: throughput', '300 MB on the browser path without tus', '300 MB upload on the browser path: requests'], () =>
     uploadFigure({ browser, base: stack.url, anonKey: stack.anonKey, runs, webDir: appDist, log }),
   );
 

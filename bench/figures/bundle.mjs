@@ -1,6 +1,7 @@
-// Web bundle size: the app's exported JS against a "floor" exported the same way from an entry that
-// imports only the third-party modules the app's web code imports, so the ratio is what our own code
-// (and the way it pulls those modules in) adds.
+// Web bundle size: the exported JS the first screen loads (the scripts the page names; screens split off
+// with import() come later) against a "floor" exported the same way from an entry that imports only the
+// third-party modules the first screen's code imports, so the ratio is what our own code (and the way it
+// pulls those modules in) adds.
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -20,13 +21,16 @@ function stripComments(text) {
   return text.replace(/\/\*[\s\S]*?\*\//g, '').replace(/(^|[^:'"`\\])\/\/.*$/gm, '$1');
 }
 
-/** The module specifiers a source file really loads (type-only imports are erased). */
-export function importsOf(text) {
+/** The module specifiers a source file really loads (type-only imports are erased); with `dynamic` false,
+ * not those it loads later with import(). */
+export function importsOf(text, { dynamic = true } = {}) {
   const code = stripComments(text);
   const found = [];
   const statics = /\b(import|export)\s+(type\s+)?(?:[\w*{}\s,$]+?\s+from\s+)?['"]([^'"\n]+)['"]/g;
   for (const m of code.matchAll(statics)) if (!m[2]) found.push(m[3]);
-  for (const m of code.matchAll(/\b(?:require|import)\s*\(\s*['"]([^'"\n]+)['"]\s*\)/g)) found.push(m[1]);
+  for (const m of code.matchAll(/\b(require|import)\s*\(\s*['"]([^'"\n]+)['"]\s*\)/g)) {
+    if (dynamic || m[1] === 'require') found.push(m[2]);
+  }
   return found;
 }
 
@@ -44,8 +48,9 @@ function resolveLocal(spec, fromFile) {
   return candidates.find((p) => existsSync(p) && statSync(p).isFile()) ?? null;
 }
 
-/** Every third-party specifier reachable from the app's entry on the web, sorted. */
-export function appThirdPartyImports(entry = join(root, 'index.ts')) {
+/** Every third-party specifier reachable from the app's entry on the web, sorted; with `dynamic` false,
+ * only through what loads at start. */
+export function appThirdPartyImports(entry = join(root, 'index.ts'), { dynamic = true } = {}) {
   const seen = new Set();
   const bare = new Set(IMPLICIT);
   const stack = [entry];
@@ -54,7 +59,7 @@ export function appThirdPartyImports(entry = join(root, 'index.ts')) {
     if (seen.has(file)) continue;
     seen.add(file);
     if (file.endsWith('.json')) continue;
-    for (const spec of importsOf(readFileSync(file, 'utf8'))) {
+    for (const spec of importsOf(readFileSync(file, 'utf8'), { dynamic })) {
       if (isBare(spec)) bare.add(spec);
       else {
         const next = resolveLocal(spec, file);
@@ -74,23 +79,35 @@ export function floorEntry(specs) {
   return `${lines.join('\n')}\n`;
 }
 
-/** gzip bytes of every exported JS file under `dir`, summed. */
-export function gzipJsBytes(dir) {
-  let raw = 0;
-  let gz = 0;
+/** The scripts an exported page names, as paths under the export: what loads before anything is shown. */
+export function startupScripts(html) {
+  return [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+}
+
+/** Every exported JS file under `dir`, as paths under it. */
+function jsFiles(dir) {
+  const out = [];
   const walk = (d) => {
-    for (const name of readdirSync(d)) {
+    for (const name of readdirSync(join(dir, d))) {
       const p = join(d, name);
-      if (statSync(p).isDirectory()) walk(p);
-      else if (name.endsWith('.js')) {
-        const body = readFileSync(p);
-        raw += body.length;
-        gz += gzipSync(body, { level: 9 }).length;
-      }
+      if (statSync(join(dir, p)).isDirectory()) walk(p);
+      else if (name.endsWith('.js')) out.push(p);
     }
   };
-  walk(join(dir, '_expo'));
-  return { raw, gzip: gz };
+  walk('_expo');
+  return out;
+}
+
+/** gzip bytes of the exported JS files under `dir` (all of them unless named), summed. */
+export function gzipJsBytes(dir, files = jsFiles(dir)) {
+  let raw = 0;
+  let gz = 0;
+  for (const file of files) {
+    const body = readFileSync(join(dir, file));
+    raw += body.length;
+    gz += gzipSync(body, { level: 9 }).length;
+  }
+  return { raw, gzip: gz, files: files.length };
 }
 
 /** Exports the floor from a throwaway project beside the repository's own config and node_modules. */
@@ -128,8 +145,10 @@ export function buildFloor(workDir, specs, settings) {
 }
 
 export function bundleFigure({ appDist, workDir, settings }) {
-  const specs = appThirdPartyImports();
-  const app = gzipJsBytes(appDist);
+  const specs = appThirdPartyImports(undefined, { dynamic: false });
+  const later = appThirdPartyImports().filter((m) => !specs.includes(m));
+  const first = gzipJsBytes(appDist, startupScripts(readFileSync(join(appDist, 'index.html'), 'utf8')));
+  const all = gzipJsBytes(appDist);
   let floor;
   try {
     floor = gzipJsBytes(buildFloor(workDir, specs, settings));
@@ -137,15 +156,18 @@ export function bundleFigure({ appDist, workDir, settings }) {
     rmSync(join(workDir, 'floor-project'), { recursive: true, force: true });
     rmSync(join(workDir, 'floor-dist'), { recursive: true, force: true });
   }
-  const r = ratio(app.gzip, floor.gzip);
+  const r = ratio(first.gzip, floor.gzip);
   return {
-    figure: 'web bundle, gzip JS',
-    ours: fmt.kb(app.gzip),
+    figure: 'web bundle, gzip JS the first screen loads',
+    ours: fmt.kb(first.gzip),
     reference: `floor ${fmt.kb(floor.gzip)}`,
     ratio: fmt.x(r),
     goal: `≤ ${GOAL}x floor`,
     holds: Number.isFinite(r) ? r <= GOAL : null,
-    note: `floor imports ${specs.length} modules: ${specs.join(', ')}`,
-    raw: { appGzip: app.gzip, appRaw: app.raw, floorGzip: floor.gzip, floorRaw: floor.raw, modules: specs },
+    note: `the ${first.files} scripts the page names (${fmt.kb(first.raw)} before gzip); the whole export is ${fmt.kb(all.gzip)} in ${all.files} files, ` +
+      `the rest fetched when a screen is first shown or in the background after load; ` +
+      `floor imports the ${specs.length} modules the first screen's code imports: ${specs.join(', ')}` +
+      (later.length ? `; loaded with a later screen: ${later.join(', ')}` : ''),
+    raw: { appGzip: first.gzip, appRaw: first.raw, appFiles: first.files, allGzip: all.gzip, allRaw: all.raw, allFiles: all.files, floorGzip: floor.gzip, floorRaw: floor.raw, modules: specs, later },
   };
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { floorEntry, importsOf, isBare } from './bundle.mjs';
+import { floorEntry, importsOf, isBare, startupScripts } from './bundle.mjs';
 
 test('importsOf keeps what is loaded and drops type-only imports and comments', async (t) => {
   const cases = [
@@ -21,6 +21,20 @@ test('importsOf keeps what is loaded and drops type-only imports and comments', 
   for (const [source, want] of cases) {
     await t.test(source, () => assert.deepEqual(importsOf(source), want));
   }
+});
+
+test('importsOf without dynamic imports keeps only what loads at start', () => {
+  const source = "import a from 'a';\nconst b = require('b');\nexport const C = lazy(() => import('@/c').then((m) => m.C));";
+  assert.deepEqual(importsOf(source, { dynamic: false }), ['a', 'b']);
+  assert.deepEqual(importsOf(source), ['a', 'b', '@/c']);
+});
+
+test('startupScripts: the scripts the exported page names, in order, and nothing else', () => {
+  const html = '<head><link rel="icon" href="/favicon.ico"/><link rel="preload" href="/_expo/x.js"></head><body>' +
+    '<script src="/_expo/static/js/web/__expo-metro-runtime-1.js" defer></script>' +
+    '<script>window.inline = 1;</script>' +
+    '<script type="text/javascript" src="/_expo/static/js/web/index-2.js" defer></script></body>';
+  assert.deepEqual(startupScripts(html), ['_expo/static/js/web/__expo-metro-runtime-1.js', '_expo/static/js/web/index-2.js']);
 });
 
 test('isBare tells third-party modules from our own files', async (t) => {

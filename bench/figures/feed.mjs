@@ -53,8 +53,10 @@ const milestones = () => {
     bootScripts: round(boot.reduce((n, l) => n + l.scripts.reduce((m, x) => m + x.duration, 0), 0)),
     html: round(nav?.responseEnd),
     scripts: round(script?.responseEnd),
-    // Backend reads the page made before it asked for the feed: the round trips in its way.
-    before: feed ? res.filter((e) => /\/api\/v1\//.test(e.name) && e.startTime < feed.startTime).map((e) => new URL(e.name).pathname) : null,
+    // Backend reads answered before the feed was asked: the round trips that can stand in its way (one
+    // still on its way when the feed goes out does not).
+    before: feed ? res.filter((e) => /\/api\/v1\//.test(e.name) && e.responseEnd <= feed.startTime).map((e) => new URL(e.name).pathname) : null,
+    meAnswered: round(first(/\/api\/v1\/me$/)?.responseEnd),
     feedAsked: round(feed?.startTime),
     feedAnswered: round(feed?.responseEnd),
     videoAsked: round(video?.startTime),
@@ -473,7 +475,7 @@ export async function networkFigures({ browser, base, ref, anonKey, feedUrl, run
       goal: `≤ ${PHONE_GOALS[who]}x`,
       holds: Number.isFinite(r) ? r <= PHONE_GOALS[who] : null,
       note: `Chromium network emulation on both; app: scripts in at ${at(list, 'scripts')} (the dev stack sends them uncompressed), ` +
-        `backend reads before the feed: ${before}; feed asked at ${at(list, 'feedAsked')}, ` +
+        `backend reads answered before the feed was asked: ${before}${who === 'signed in' ? ` (Me answered at ${at(list, 'meAnswered')})` : ''}; feed asked at ${at(list, 'feedAsked')}, ` +
         `answered at ${at(list, 'feedAnswered')}, video asked at ${at(list, 'videoAsked')}, play() at ${at(list, 'play')}; ` +
         `bare page: feed asked at ${at(bare, 'feedAsked')}, answered at ${at(bare, 'feedAnswered')}, play() at ${at(bare, 'play')}`,
       raw: { app: list.map((a) => ({ ms: a.ms, steps: a.steps })), bare: bare.map((b) => ({ ms: b.ms, steps: b.steps })) },

@@ -156,12 +156,19 @@ export async function uploadFigure({ browser, base, anonKey, runs, webDir, log }
     const p = await freshPage(browser);
     const tus = [];
     const put = [];
+    const xhrPut = [];
+    const slices = [];
     const requests = [];
     try {
       await p.page.goto(`${base}${pageFiles.path}`);
       await p.page.setInputFiles('input[type=file]', big);
       for (let i = 0; i < runs; i++) {
-        const doPut = async () => put.push(await p.page.evaluate((u) => window.benchPut(u), `${base}${SINK_PATH}`));
+        const sink = `${base}${SINK_PATH}`;
+        const doPut = async () => {
+          put.push(await p.page.evaluate((u) => window.benchPut(u), sink));
+          xhrPut.push(await p.page.evaluate((u) => window.benchXhrPut(u), sink));
+          slices.push(await p.page.evaluate(([u, c]) => window.benchXhrSlices(u, c), [sink, CHUNK]));
+        };
         // Alternate the order, so neither always runs on a warmer disk cache.
         if (i % 2) await doPut();
         const ticket = await createShort(base, accessToken, BIG_BYTES);
@@ -176,14 +183,18 @@ export async function uploadFigure({ browser, base, anonKey, runs, webDir, log }
         await uploaded(base, accessToken, ticket);
         if (!(i % 2)) await doPut();
         const t = tus[i];
-        log(`  browser upload run ${i + 1}/${runs}: tus ${fmt.mbps(t.bytes / t.seconds)}, plain PUT ${fmt.mbps(put[i].bytes / put[i].seconds)}`);
+        log(`  browser upload run ${i + 1}/${runs}: tus ${fmt.mbps(t.bytes / t.seconds)}, plain PUT ${fmt.mbps(put[i].bytes / put[i].seconds)}, ` +
+          `one XHR PUT ${fmt.mbps(xhrPut[i].bytes / xhrPut[i].seconds)}, ${Math.ceil(BIG_BYTES / CHUNK)} XHR PUTs of 8 MiB ${fmt.mbps(slices[i].bytes / slices[i].seconds)}`);
       }
     } finally {
       await p.close();
     }
-    const tusRate = tus.map((t) => t.bytes / t.seconds);
-    const putRate = put.map((t) => t.bytes / t.seconds);
+    const rate = (list) => list.map((t) => t.bytes / t.seconds);
+    const tusRate = rate(tus);
+    const putRate = rate(put);
     const v = throughputVerdict(tusRate, putRate);
+    const xhrRatio = pairedRatio(rate(xhrPut), putRate);
+    const slicesRatio = pairedRatio(rate(slices), putRate);
     const withFile = requests.map((list) => list.filter((q) => q.bytes > 0));
     const fileRequests = Math.min(...withFile.map((list) => list.length));
     const largest = Math.max(...withFile.flat().map((q) => q.bytes));
@@ -199,6 +210,17 @@ export async function uploadFigure({ browser, base, anonKey, runs, webDir, log }
         note: `8 MiB chunks one after another through tus-js-client's XHR stack; the PUT goes to the same dev stack process, which writes it to disk; ` +
           `page JS heap grew by at most ${fmt.mb(heap)} during the upload`,
         raw: { tus, put },
+      },
+      {
+        figure: '300 MB on the browser path without tus: the same 8 MiB slices as plain XHR PUTs, one after another, to the same sink',
+        ours: fmt.mbps(median(rate(slices))),
+        reference: `one plain PUT from the same page ${fmt.mbps(median(putRate))}`,
+        ratio: fmt.x(slicesRatio),
+        goal: '—',
+        holds: 'info',
+        note: `what the browser's XHR stack and the chunking cost before tus adds anything; the whole file in one XHR PUT: ` +
+          `${fmt.mbps(median(rate(xhrPut)))} (${fmt.x(xhrRatio)} the fetch PUT)`,
+        raw: { slices, xhrPut },
       },
       {
         figure: '300 MB upload on the browser path: requests carrying the file',

@@ -28,6 +28,16 @@ async function timed(run: () => Promise<unknown>) {
   return { seconds: (performance.now() - t0) / 1000, bytes: picked().size, heapBefore, heapPeak };
 }
 
+/** One PUT of `body` through XMLHttpRequest, the stack tus-js-client uses in the browser. */
+const xhrPut = (url: string, body: Blob) =>
+  new Promise<void>((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    xhr.open('PUT', url);
+    xhr.onload = () => (xhr.status < 300 ? resolve() : reject(new Error(`PUT answered ${xhr.status}`)));
+    xhr.onerror = () => reject(new Error('PUT failed'));
+    xhr.send(body);
+  });
+
 Object.assign(window, {
   benchTus: (ticket: Ticket) =>
     timed(() => {
@@ -38,5 +48,13 @@ Object.assign(window, {
     timed(async () => {
       const res = await fetch(url, { method: 'PUT', body: picked() });
       if (!res.ok) throw new Error(`PUT answered ${res.status}`);
+    }),
+  // The browser's own part of the wait, without tus: the whole file in one XHR, and the same slices the
+  // upload sends, one XHR after another.
+  benchXhrPut: (url: string) => timed(() => xhrPut(url, picked())),
+  benchXhrSlices: (url: string, chunk: number) =>
+    timed(async () => {
+      const file = picked();
+      for (let at = 0; at < file.size; at += chunk) await xhrPut(url, file.slice(at, at + chunk));
     }),
 });

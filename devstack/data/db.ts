@@ -113,8 +113,10 @@ CREATE TABLE IF NOT EXISTS shorts (
   search_text TEXT NOT NULL DEFAULT ''
 );
 DROP INDEX IF EXISTS shorts_geo;
--- Covers the feed's whole pick: the area, the order and the block check read no table row.
+-- Cover the feed's whole pick (the area, the order and the block check read no table row): by place for
+-- an area with few shorts, in feed order for one with many.
 CREATE INDEX IF NOT EXISTS shorts_near ON shorts(visible, lat, lng, boosted, created_at, user_id);
+CREATE INDEX IF NOT EXISTS shorts_recent ON shorts(visible, boosted, created_at, lat, lng, user_id);
 CREATE INDEX IF NOT EXISTS shorts_by_user ON shorts(user_id, created_at);
 CREATE INDEX IF NOT EXISTS shorts_by_moment ON shorts(moment_id);
 CREATE INDEX IF NOT EXISTS shorts_by_video ON shorts(video_id);
@@ -316,6 +318,13 @@ const KM_PER_DEG_LAT = 111.32;
 /** Neither user blocks the other. `?1` is the viewer (may be null), `?2` the other user column. */
 const NOT_BLOCKED = (other: string) => `NOT EXISTS (SELECT 1 FROM blocks b WHERE
   (b.blocker_id = @viewer AND b.blocked_id = ${other}) OR (b.blocker_id = ${other} AND b.blocked_id = @viewer))`;
+
+/** The same, as one list of users worked out once per statement instead of a lookup for every row. */
+const NOT_BLOCKED_LIST = (other: string) => `${other} NOT IN (SELECT blocked_id FROM blocks WHERE blocker_id = @viewer
+  UNION ALL SELECT blocker_id FROM blocks WHERE blocked_id = @viewer)`;
+
+/** How many of the newest shorts the feed looks through for a full page before it asks the geo index. */
+export const FEED_RECENT_WINDOW = 5000;
 
 const SHORT_SELECT = `
 SELECT s.*, u.name AS author_name, bz.name AS business_name, bz.slug AS business_slug,
@@ -562,12 +571,21 @@ export function createData(db: Db) {
     shortView(id: string, viewer: string | null): ShortView | undefined {
       return db.prepare(`${SHORT_SELECT} WHERE s.id = @id`).get({ id, viewer }) as ShortView | undefined;
     },
-    feedNear(c: Circle, viewer: string | null, limit: number): ShortView[] {
-      // Pick the ids on the geo index first, so the per-item counts are worked out for the page only.
-      // Rowids, not ids: the index carries them, so no candidate row is read from the table.
-      return db.prepare(`${SHORT_SELECT} JOIN (SELECT g.rowid AS rid FROM shorts g WHERE g.visible = 1 AND ${IN_CIRCLE('g')}
-        AND ${NOT_BLOCKED('g.user_id')} ORDER BY g.boosted DESC, g.created_at DESC, g.rowid DESC LIMIT @limit) pick ON pick.rid = s.rowid
-        ORDER BY s.boosted DESC, s.created_at DESC, s.id DESC`).all({ ...circleParams(c), viewer, limit }) as ShortView[];
+    feedNear(c: Circle, viewer: string | null, limit: number, newest = FEED_RECENT_WINDOW): ShortView[] {
+      // Pick the rows first, so the per-item counts are worked out for the page only. Rowids, not ids:
+      // the indexes carry them, so no candidate row is read from the table.
+      const params = { ...circleParams(c), viewer, limit, newest };
+      const page = (pick: string) => db.prepare(`${SHORT_SELECT} JOIN (${pick}) pick ON pick.rid = s.rowid
+        ORDER BY s.boosted DESC, s.created_at DESC, s.id DESC`).all(params) as ShortView[];
+      // Where shorts are many, a page is found among the newest: walked in feed order, it stops when full.
+      const recent = page(`SELECT w.rid FROM (SELECT g.rowid AS rid, g.lat, g.lng, g.user_id, g.boosted, g.created_at
+        FROM shorts g INDEXED BY shorts_recent WHERE g.visible = 1 ORDER BY g.boosted DESC, g.created_at DESC, g.rowid DESC
+        LIMIT @newest) w WHERE ${IN_CIRCLE('w')} AND ${NOT_BLOCKED_LIST('w.user_id')}
+        ORDER BY w.boosted DESC, w.created_at DESC, w.rid DESC LIMIT @limit`);
+      if (recent.length >= limit) return recent;
+      // Too few there: every short of the area, through the geo index.
+      return page(`SELECT g.rowid AS rid FROM shorts g WHERE g.visible = 1 AND ${IN_CIRCLE('g')} AND ${NOT_BLOCKED_LIST('g.user_id')}
+        ORDER BY g.boosted DESC, g.created_at DESC, g.rowid DESC LIMIT @limit`);
     },
     feedFollowing(viewer: string, limit: number): ShortView[] {
       return db.prepare(`${SHORT_SELECT} WHERE s.visible = 1

@@ -197,33 +197,52 @@ describe('the demo world', () => {
 });
 
 describe('the feed at benchmark scale', () => {
-  test('the nearby pick runs on the covering geo index, not a scan of all shorts', async () => {
-    const dir = tempDir();
-    const db = openDb(join(dir, 'db.sqlite'));
+  type Row = { rid: number; id: string; lat: number; lng: number; boosted: number; created_at: string; user_id: string };
+
+  test('the page of an area is the same whether it is found among the newest or through the geo index, and neither scans every short', async () => {
+    const db = openDb(join(tempDir(), 'db.sqlite'));
     const data = createData(db);
     await seedWorld(data, '1');
     seedBulk(data, 3000);
-    // Catch the statement the feed runs, then ask SQLite how it would run it.
-    const prepare = db.prepare.bind(db);
-    let sql = '';
-    (db as { prepare: unknown }).prepare = (text: string) => {
-      sql = text;
-      return prepare(text);
+    const rows = db.prepare('SELECT rowid AS rid, id, lat, lng, boosted, created_at, user_id FROM shorts WHERE visible = 1').all() as Row[];
+    const blocks = db.prepare('SELECT blocker_id AS a, blocked_id AS b FROM blocks').all() as { a: string; b: string }[];
+    const viewers = [null, (blocks[0] as { a: string }).a];
+    /** The page worked out by hand from every visible short: within the circle, no block either way, feed order. */
+    const expected = (lat: number, lng: number, viewer: string | null, limit: number) => {
+      const c = circleAround(lat, lng, 25);
+      const near = rows.filter((r) => ((r.lat - c.lat) * 111.32) ** 2 + ((r.lng - c.lng) * c.kmPerDegLng) ** 2 <= 625
+        && r.lat >= c.minLat && r.lat <= c.maxLat && r.lng >= c.minLng && r.lng <= c.maxLng
+        && !blocks.some((b) => (b.a === viewer && b.b === r.user_id) || (b.b === viewer && b.a === r.user_id)));
+      const feedOrder = (x: Row, y: Row) => y.boosted - x.boosted || (x.created_at < y.created_at ? 1 : x.created_at > y.created_at ? -1 : 0);
+      return near.sort((x, y) => feedOrder(x, y) || y.rid - x.rid).slice(0, limit).sort((x, y) => feedOrder(x, y) || (x.id < y.id ? 1 : -1)).map((r) => r.id);
     };
-    const c = circleAround(40.6401, 22.9444, 25);
-    const items = data.feedNear(c, null, 30);
-    assert.equal(items.length, 30);
-    const plan = prepare(`EXPLAIN QUERY PLAN ${sql}`)
-      .all({ ...c, kmLat: 111.32, r2: 625, viewer: null, limit: 30 })
-      .map((r) => (r as { detail: string }).detail);
-    assert.ok(plan.some((d) => /USING (COVERING )?INDEX shorts_near/.test(d)), plan.join('\n'));
-    assert.ok(!plan.some((d) => /^SCAN (s|g)\b/.test(d)), plan.join('\n'));
-    // Exact distance, not just the box: every item lies within 25 km.
-    for (const s of items) {
-      const dy = (s.lat - c.lat) * 111.32;
-      const dx = (s.lng - c.lng) * c.kmPerDegLng;
-      assert.ok(Math.hypot(dx, dy) <= 25.01, s.id);
+    // Each statement the feed runs, with the plan SQLite gives it.
+    const prepare = db.prepare.bind(db);
+    const plans: string[][] = [];
+    (db as { prepare: unknown }).prepare = (text: string) => {
+      const statement = prepare(text);
+      const params = { ...circleAround(40.6401, 22.9444, 25), kmLat: 111.32, r2: 625, viewer: null, limit: 30, newest: 10 };
+      plans.push(prepare(`EXPLAIN QUERY PLAN ${text}`).all(params).map((r) => (r as { detail: string }).detail));
+      return statement;
+    };
+    const places: [string, number, number, number, string[]][] = [
+      // Many shorts: the newest hold a full page.
+      ['the city', 40.6401, 22.9444, 30, ['shorts_recent']],
+      ['the city, looking through only the 10 newest', 40.6401, 22.9444, 30, ['shorts_recent', 'shorts_near']],
+      // The edge of the bulk: fewer shorts in the circle than a page.
+      ['beyond the edge', 40.6401 + 0.55, 22.9444, 30, ['shorts_recent', 'shorts_near']],
+      ['nowhere', 39.5, 21.5, 30, ['shorts_recent', 'shorts_near']],
+    ];
+    for (const [name, lat, lng, newestSeen, indexes] of places) {
+      for (const viewer of viewers) {
+        plans.length = 0;
+        const got = data.feedNear(circleAround(lat, lng, 25), viewer, 30, name.includes('10 newest') ? 10 : undefined).map((s) => s.id);
+        assert.deepEqual(got, expected(lat, lng, viewer, newestSeen), `${name}, viewer ${viewer}`);
+        assert.deepEqual(plans.map((plan) => indexes.find((i) => plan.some((d) => d.includes(`INDEX ${i}`)))), indexes, `${name}: ${plans.join(' | ')}`);
+        for (const plan of plans) assert.ok(!plan.some((d) => /^SCAN (s|g)\b/.test(d)), plan.join('\n'));
+      }
     }
+    assert.ok(expected(40.6401 + 0.55, 22.9444, null, 30).length > 0 && expected(40.6401 + 0.55, 22.9444, null, 30).length < 30, `the edge has a few shorts: ${expected(40.6401 + 0.55, 22.9444, null, 30).length}`);
     db.close();
   });
 });

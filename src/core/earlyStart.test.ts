@@ -58,40 +58,81 @@ describe('the stored session as the first read sees it', () => {
   });
 });
 
-describe('the first read at start-up, against a local server', () => {
+describe('the first reads at start-up, against a local server', () => {
   test('signed out: the default area\'s feed, unsigned, handed once to the same request only', async () => {
     const early = await freshStart();
     await until(() => server.seen.length > 0);
     expect(server.seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([['GET', FEED_PATH, undefined]]);
-    expect(await early.takeEarlyFeed(false, 40.6401, 22.9444, 'Αθήνα', false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Αθήνα', false, 30)).toBeNull();
     // A miss spends it: a later query never gets an answer older than itself.
-    expect(await early.takeEarlyFeed(false, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
     expect(await early.takeEarlyMe('u-1')).toBeNull();
   });
 
   test.each([
-    ['signed in', true, false, null],
-    ['the following feed', false, true, null],
-    ['the same feed', false, false, { items: [], nextCursor: null }],
-  ])('signed out, then asked for %s', async (_name, signedIn, following, want) => {
+    ['signed in', 'u-1', false, null],
+    ['the following feed', null, true, null],
+    ['the same feed', null, false, { items: [], nextCursor: null }],
+  ])('signed out, then asked for %s', async (_name, userId, following, want) => {
     const early = await freshStart();
-    const got = await early.takeEarlyFeed(signedIn, 40.6401, 22.9444, 'Θεσσαλονίκη', following, 30);
+    const got = await early.takeEarlyFeed(userId, 40.6401, 22.9444, 'Θεσσαλονίκη', following, 30);
     expect(got).toEqual(want == null ? null : expect.objectContaining(want));
   });
 
-  test('signed in: Me with the stored token and nothing else; only the same user gets it', async () => {
+  test('signed out: an answer already in is handed over at once, once, and only for the same request', async () => {
+    const early = await freshStart();
+    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeUndefined();
+    await until(() => server.seen.length > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(early.answeredEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeUndefined();
+    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Αθήνα', false, 30)).toBeUndefined();
+    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toEqual(expect.objectContaining({ items: [] }));
+    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeUndefined();
+    // Handed over once: the query's own fetch later asks the server itself.
+    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+  });
+
+  const ATHENS_PATH = `/api/v1/shorts?lat=37.9838&lng=23.7275&city=${encodeURIComponent('Αθήνα')}&limit=30`;
+  test.each([
+    ['a record without a place: the default area', '', FEED_PATH, [40.6401, 22.9444, 'Θεσσαλονίκη']],
+    ['a record with its own area', ',"latitude":37.9838,"longitude":23.7275,"city":"Αθήνα"', ATHENS_PATH, [37.9838, 23.7275, 'Αθήνα']],
+  ] as const)('signed in, %s: Me first with the stored token, the feed of its area the moment it answers', async (_name, place, path, [lat, lng, city]) => {
+    let answerMe!: () => void;
+    server.handle((seen, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      if (seen.url !== '/api/v1/me') res.end('{"items":[],"nextCursor":null}');
+      else answerMe = () => res.end(`{"id":"u-1","name":"Μαρία","email":"m@example.gr"${place}}`);
+    });
     const early = await freshStart(stored(nowS() + HOUR_S));
     await until(() => server.seen.length > 0);
     await new Promise((r) => setTimeout(r, 50));
+    // Nothing else goes out while Me is on its way.
     expect(server.seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([['GET', '/api/v1/me', 'Bearer token-of-u-1']]);
-    expect(await early.takeEarlyFeed(true, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
-    expect(await early.takeEarlyMe('u-2')).toBeNull();
+    answerMe();
+    await until(() => server.seen.length > 1);
+    expect(server.seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([
+      ['GET', '/api/v1/me', 'Bearer token-of-u-1'],
+      ['GET', path, 'Bearer token-of-u-1'],
+    ]);
+    expect(await early.takeEarlyMe('u-1')).toEqual(expect.objectContaining({ id: 'u-1', name: 'Μαρία' }));
+    // Another user, or signed out, never gets it; a miss spends it.
+    expect(await early.takeEarlyFeed('u-2', lat, lng, city, false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed('u-1', lat, lng, city, false, 30)).toBeNull();
   });
 
-  test('signed in: the same user adopts the answer', async () => {
-    const early = await freshStart(stored(nowS() + HOUR_S));
-    expect(await early.takeEarlyMe('u-1')).toEqual(expect.objectContaining({ id: 'u-1', name: 'Μαρία' }));
-    expect(await early.takeEarlyMe('u-1')).toBeNull();
+  test('signed in: only the same user adopts Me and the feed of its area, each once; signed out gets neither', async () => {
+    const other = await freshStart(stored(nowS() + HOUR_S));
+    expect(await other.takeEarlyMe('u-2')).toBeNull();
+    const same = await freshStart(stored(nowS() + HOUR_S));
+    expect(await same.takeEarlyMe('u-1')).toEqual(expect.objectContaining({ id: 'u-1', name: 'Μαρία' }));
+    expect(await same.takeEarlyMe('u-1')).toBeNull();
+    expect(await same.takeEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toEqual(expect.objectContaining({ items: [] }));
+    expect(await same.takeEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    const signedOut = await freshStart(stored(nowS() + HOUR_S));
+    await signedOut.takeEarlyMe(null);
+    expect(await signedOut.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    // Each start's Me and feed are in before the next test's server sees anything.
+    await until(() => server.seen.length === 6);
   });
 
   test('a session to refresh first: no read before the auth client has one', async () => {
@@ -99,12 +140,20 @@ describe('the first read at start-up, against a local server', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(server.seen).toEqual([]);
     expect(await early.takeEarlyMe('u-1')).toBeNull();
-    expect(await early.takeEarlyFeed(false, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
   });
 
   test('a failed early read fails the query that adopts it, which then asks again itself', async () => {
     server.handle(answer(500, '{"error":"internal","detail":"x"}', { 'content-type': 'application/json' }));
     const early = await freshStart();
-    await expect(early.takeEarlyFeed(false, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).rejects.toMatchObject({ status: 500 });
+    await expect(early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).rejects.toMatchObject({ status: 500 });
+  });
+
+  test('signed in, a failed Me starts no feed', async () => {
+    server.handle(answer(500, '{"error":"internal","detail":"x"}', { 'content-type': 'application/json' }));
+    const early = await freshStart(stored(nowS() + HOUR_S));
+    await expect(early.takeEarlyMe('u-1')).rejects.toMatchObject({ status: 500 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(server.seen.map((s) => s.url)).toEqual(['/api/v1/me']);
   });
 });

@@ -1,12 +1,13 @@
 import { createApi, PAGE_LIMIT } from '@/core/api';
+import { areaFromMe } from '@/core/areaFromMe';
 import { CITIES } from '@/core/config';
 import { request } from '@/core/request';
 
-// The first screen's one read, started at module load rather than after React's first mount: signed out,
-// the default area's feed; signed in, `Me`, whose area the feed waits for. Each query adopts its read
-// once, and only when it asks for exactly the same thing.
+// The first screen's reads, started at module load rather than after React's first mount: signed out,
+// the default area's feed; signed in, `Me`, and the moment it answers the feed of the area it names.
+// Each query adopts its read once, and only when it asks for exactly the same thing for the same user.
 
-type Early<T> = { owner: string | null; args: string; answer: Promise<T> };
+type Early<T> = { owner: string | null; args: string; answer: Promise<T>; answered?: T };
 type Api = ReturnType<typeof createApi>;
 type Feed = Awaited<ReturnType<Api['feed']>>;
 type Me = Awaited<ReturnType<Api['me']>>;
@@ -53,27 +54,50 @@ export function startEarly(readSession: () => string | null | Promise<string | n
   else begin(raw);
 }
 
+/** Starts the feed of an area for `owner` (null signed out), noting its answer once it is in. */
+function startFeed(api: Api, owner: string | null, where: { lat: number | null; lng: number | null; city: string | null }) {
+  const started: Early<Feed> = {
+    owner,
+    args: feedArgs(where.lat, where.lng, where.city, false, PAGE_LIMIT),
+    answer: api.feed(where.lat, where.lng, where.city, undefined, false, PAGE_LIMIT),
+  };
+  started.answer.then(
+    (feed) => {
+      started.answered = feed;
+    },
+    () => {},
+  );
+  earlyFeed = started;
+}
+
 function begin(raw: string | null) {
   const access = storedAccess(raw);
   // A session to refresh first: the auth client does that, then the app asks as it always has.
   if (access === 'unusable') return;
-  if (access) {
-    earlyMe = { owner: access.userId, args: '', answer: withToken(access.token).me() };
-    earlyMe.answer.catch(() => {});
+  const home = CITIES[0];
+  if (!access) {
+    startFeed(withToken(null), null, { lat: home.lat, lng: home.lng, city: home.name });
     return;
   }
-  const home = CITIES[0];
-  earlyFeed = {
-    owner: null,
-    args: feedArgs(home.lat, home.lng, home.name, false, PAGE_LIMIT),
-    answer: withToken(null).feed(home.lat, home.lng, home.name, undefined, false, PAGE_LIMIT),
-  };
-  earlyFeed.answer.catch(() => {});
+  const api = withToken(access.token);
+  earlyMe = { owner: access.userId, args: '', answer: api.me() };
+  // Nothing but `Me` stands before the feed: the area the app will show is the one its record names.
+  // Only the same user's feed query can adopt it.
+  earlyMe.answer.then(
+    (record) => {
+      const area = areaFromMe(record.latitude ?? null, record.longitude ?? null, record.city ?? null);
+      startFeed(api, access.userId, area ?? { lat: home.lat, lng: home.lng, city: home.name });
+    },
+    () => {},
+  );
 }
 
-/** The early feed's answer when it is the one asked for, signed out, else null; each read is handed over once. */
+const sameFeed = (early: Early<Feed>, userId: string | null, args: string) => early.owner === userId && early.args === args;
+
+/** The early feed's answer when it is the one asked for by the same user (null signed out), else null;
+ * each read is handed over once, and a miss spends it. */
 export async function takeEarlyFeed(
-  signedIn: boolean,
+  userId: string | null,
   lat: number | null,
   lng: number | null,
   city: string | null,
@@ -83,8 +107,26 @@ export async function takeEarlyFeed(
   await reading;
   const early = earlyFeed;
   earlyFeed = null;
-  if (!early || signedIn || early.args !== feedArgs(lat, lng, city, following, limit)) return null;
+  if (!early || !sameFeed(early, userId, feedArgs(lat, lng, city, following, limit))) return null;
   return early.answer;
+}
+
+/**
+ * The early feed's answer when it has already come and is the one asked for by the same user, so the
+ * feed's first render can show it without waiting a tick; handed over once, like takeEarlyFeed's.
+ */
+export function answeredEarlyFeed(
+  userId: string | null,
+  lat: number | null,
+  lng: number | null,
+  city: string | null,
+  following: boolean,
+  limit: number,
+): Feed | undefined {
+  const early = earlyFeed;
+  if (!early?.answered || !sameFeed(early, userId, feedArgs(lat, lng, city, following, limit))) return undefined;
+  earlyFeed = null;
+  return early.answered;
 }
 
 /** The early `Me` when it was read for this same user, else null. */

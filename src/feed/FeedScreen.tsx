@@ -24,7 +24,7 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
   const { where, session, meStatus } = useSession();
   const [following, setFollowing] = useState(false);
 
-  const options = feedQuery(where, following, session != null, meStatus);
+  const options = feedQuery(where, following, session?.user.id ?? null, meStatus);
   const feed = useQuery(options);
 
   const topBar = (

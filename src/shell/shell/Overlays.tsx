@@ -1,10 +1,12 @@
-import { CommentsScreen } from '@/social/CommentsScreen';
-import { LocationScreen } from '@/feed/LocationScreen';
-import { PlayerScreen } from '@/feed/PlayerScreen';
-import { ProfileScreen } from '@/profile/ProfileScreen';
-import { SettingsScreen } from '@/settings/SettingsScreen';
-import { AuthScreen } from '@/shell/AuthScreen';
-import { TermsScreen } from '@/shell/TermsScreen';
+import {
+  AuthScreen,
+  CommentsScreen,
+  LocationScreen,
+  PlayerScreen,
+  ProfileScreen,
+  SettingsScreen,
+  TermsScreen,
+} from '@/shell/shell/screens';
 import { Overlay } from '@/shell/shell/Overlay';
 import type { ShellOverlays } from '@/shell/shell/useShellOverlays';
 

@@ -1,10 +1,7 @@
 import type { Me } from '@/core/records';
 import type { MeStatus } from '@/core/session';
 import { FeedScreen } from '@/feed/FeedScreen';
-import { SearchScreen } from '@/search/SearchScreen';
-import { NotificationsScreen } from '@/social/NotificationsScreen';
-import { UploadScreen } from '@/upload/UploadScreen';
-import { MeTab } from '@/shell/shell/MeTab';
+import { MeTab, NotificationsScreen, SearchScreen, UploadScreen } from '@/shell/shell/screens';
 import type { TabKey } from '@/shell/shell/tabs';
 import type { ShellOverlays } from '@/shell/shell/useShellOverlays';
 
