@@ -2,7 +2,8 @@
 // (sources newer than the export, or other settings baked in).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const root = new URL('..', import.meta.url).pathname;
 const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
@@ -29,6 +30,26 @@ export function webSettings(base, anonKey) {
   };
 }
 
+const COMPRESSIBLE = new Set(['.js', '.css', '.html', '.json', '.svg']);
+
+/**
+ * Writes a .br and a .gz beside every text file of the export, as a web host serves them: the dev stack
+ * sends those to a browser that takes them, so a slow network carries a quarter of the bytes.
+ */
+export function precompress(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(path);
+      continue;
+    }
+    if (!COMPRESSIBLE.has(extname(entry.name))) continue;
+    const body = readFileSync(path);
+    writeFileSync(`${path}.gz`, gzipSync(body, { level: 9 }));
+    writeFileSync(`${path}.br`, brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
+}
+
 /** Exports the web build into `outDir` (relative to the repository) with `settings`; returns true if it built. */
 export function buildWeb(outDir, settings) {
   const dir = join(root, outDir);
@@ -47,6 +68,7 @@ export function buildWeb(outDir, settings) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  precompress(dir);
   writeFileSync(stampFile, wanted);
   return true;
 }

@@ -53,6 +53,9 @@ const milestones = () => {
     bootScripts: round(boot.reduce((n, l) => n + l.scripts.reduce((m, x) => m + x.duration, 0), 0)),
     html: round(nav?.responseEnd),
     scripts: round(script?.responseEnd),
+    // What the start-up scripts weighed on the wire and once decoded: the host's compression shows here.
+    scriptWire: res.filter((e) => e.initiatorType === 'script').reduce((n, e) => n + e.encodedBodySize, 0),
+    scriptDecoded: res.filter((e) => e.initiatorType === 'script').reduce((n, e) => n + e.decodedBodySize, 0),
     // Backend reads answered before the feed was asked: the round trips that can stand in its way (one
     // still on its way when the feed goes out does not).
     before: feed ? res.filter((e) => /\/api\/v1\//.test(e.name) && e.responseEnd <= feed.startTime).map((e) => new URL(e.name).pathname) : null,
@@ -464,6 +467,7 @@ export async function networkFigures({ browser, base, ref, anonKey, feedUrl, run
     log(`  phone-like network run ${i + 1}/${runs}: bare page ${fmt.ms(b.ms)}, signed out ${fmt.ms(ours['signed out'][i].ms)}, signed in ${fmt.ms(ours['signed in'][i].ms)}`);
   }
   const at = (list, key) => fmt.ms(median(list.map((r) => r.steps?.[key] ?? NaN)));
+  const kib = (list, key) => `${(median(list.map((r) => r.steps?.[key] ?? NaN)) / 1024).toFixed(1)} KiB`;
   return Object.entries(ours).map(([who, list]) => {
     const r = pairedRatio(list.map((a) => a.ms), bare.map((b) => b.ms));
     const before = [...new Set(list.map((a) => (a.steps?.before ?? []).join(', ') || 'nothing'))].join(' / ');
@@ -474,7 +478,7 @@ export async function networkFigures({ browser, base, ref, anonKey, feedUrl, run
       ratio: fmt.x(r),
       goal: `≤ ${PHONE_GOALS[who]}x`,
       holds: Number.isFinite(r) ? r <= PHONE_GOALS[who] : null,
-      note: `Chromium network emulation on both; app: scripts in at ${at(list, 'scripts')} (the dev stack sends them uncompressed), ` +
+      note: `Chromium network emulation on both; app: scripts in at ${at(list, 'scripts')} (${kib(list, 'scriptWire')} on the wire for ${kib(list, 'scriptDecoded')}), ` +
         `backend reads answered before the feed was asked: ${before}${who === 'signed in' ? ` (Me answered at ${at(list, 'meAnswered')})` : ''}; feed asked at ${at(list, 'feedAsked')}, ` +
         `answered at ${at(list, 'feedAnswered')}, video asked at ${at(list, 'videoAsked')}, play() at ${at(list, 'play')}; ` +
         `bare page: feed asked at ${at(bare, 'feedAsked')}, answered at ${at(bare, 'feedAnswered')}, play() at ${at(bare, 'play')}`,

@@ -75,6 +75,8 @@ export function buildApp(world: World) {
     if (!files && existsSync(webRoot)) {
       files = serveStatic({
         root: webRoot,
+        // The build writes .br and .gz beside each text file; a browser that takes them gets those.
+        precompressed: true,
         // Hashed bundles never change under their name; everything else is checked each time.
         onFound: (_, c) => {
           c.header('Cache-Control', decodedPath(c)?.includes('/_expo/') ? 'public, max-age=31536000' : 'no-cache');
@@ -93,6 +95,7 @@ export function buildApp(world: World) {
     }
     index ??= serveStatic({
       path: indexFile,
+      precompressed: true,
       onFound: (_, c) => {
         c.header('Cache-Control', 'no-cache');
       },

@@ -3,11 +3,28 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { after, before, describe, test } from 'node:test';
 import { clipVideoId } from '../seed/seed.ts';
+import { precompress } from '../../scripts/webBuild.mjs';
 import { call, newMember, signIn, startDevstack, type Stack } from './helpers.ts';
 
 const CLIP = readFileSync(join(import.meta.dirname, '..', 'seed', 'clips', 'clip-1.mp4'));
+
+const BIG_SCRIPT = 'export const greeting = "Καλημέρα";\n'.repeat(2000);
+
+/** The raw answer to a GET that takes `encoding`: its headers and its body as sent, undecoded. */
+function getEncoded(url: string, encoding: string): Promise<{ headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers: { 'accept-encoding': encoding } }, (res) => {
+      const parts: Buffer[] = [];
+      res.on('data', (c: Buffer) => parts.push(c));
+      res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(parts) }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
 
 /** A GET with the path sent exactly as written (fetch would normalise "..").*/
 function rawGet(url: string, path: string): Promise<{ status: number; body: string }> {
@@ -32,6 +49,8 @@ describe('media, web build and pages', () => {
     mkdirSync(join(web, '_expo'));
     writeFileSync(join(web, 'index.html'), '<!doctype html><title>app</title><div id="root"></div>');
     writeFileSync(join(web, '_expo', 'app.js'), 'console.log(1)');
+    writeFileSync(join(web, '_expo', 'big.js'), BIG_SCRIPT);
+    precompress(join(web, '_expo'));
     stack = await startDevstack({ web, env: { DEVSTACK_ALLOWED_REFERERS: 'http://localhost:8081' } });
     video = `${stack.url}/media/${clipVideoId(1)}/video.mp4`;
   });
@@ -128,6 +147,20 @@ describe('media, web build and pages', () => {
       assert.equal(res.status, 404, path);
       assert.equal((await res.json()).error, 'not_found', path);
     }
+  });
+
+  test('a script goes compressed to a browser that takes it, and as it is to one that does not', async () => {
+    const url = `${stack.url}/_expo/big.js`;
+    const br = await getEncoded(url, 'br, gzip');
+    assert.equal(br.headers['content-encoding'], 'br');
+    const gzip = await getEncoded(url, 'gzip');
+    assert.equal(gzip.headers['content-encoding'], 'gzip');
+    assert.match(String(gzip.headers['vary']), /accept-encoding/i);
+    assert.equal(gunzipSync(gzip.body).toString('utf8'), BIG_SCRIPT);
+    assert.ok(gzip.body.length < BIG_SCRIPT.length / 10, `${gzip.body.length} bytes`);
+    const plain = await getEncoded(url, 'identity');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.equal(plain.body.toString('utf8'), BIG_SCRIPT);
   });
 
   test('the public pages: terms, privacy, reset, business and share pages, escaped', async () => {
