@@ -297,8 +297,10 @@ describe('dev controls', () => {
     for (const path of ['/dev/api/rows/nope', `/dev/api/rows/follows?nope=${katerina}`, '/dev/api/rows/follows%22%20--', '/dev/api/rows/sqlite_master']) {
       assert.equal((await fetch(`${stack.url}${path}`)).status, 404, path);
     }
-    for (const path of ['/dev/api/state', '/dev/api/rows/users']) {
+    // Rows, the review queue and the mailbox (reset links) are for this stack's own pages and tests.
+    for (const path of ['/dev/api/state', '/dev/api/rows/users', '/dev/api/review', '/dev/api/mail', '/dev/mail']) {
       assert.equal((await fetch(`${stack.url}${path}`, { headers: { origin: 'https://evil.example' } })).status, 403, path);
+      assert.equal((await fetch(`${stack.url}${path}`, { headers: { origin: stack.url } })).status, 200, path);
     }
   });
 

@@ -119,7 +119,16 @@ ${r.businessSlug ? `<p><a href="/b/${e(r.businessSlug)}">Κράτηση →</a><
   app.use('/dev', devOnly);
   app.use('/dev/*', devOnly, limitBody());
 
-  app.get('/dev/mail', (c) => {
+  // The mailbox (with its reset links), the review queue and the rows: no page of another site open in
+  // this browser may read them (Origin), not even with a GET.
+  const ownPagesOnly = async (c: Context, next: () => Promise<void>) => {
+    const origin = c.req.header('origin');
+    if (origin && !trustedOrigins(world).includes(origin)) {
+      return c.json({ error: 'forbidden', detail: 'Οι έλεγχοι dev δέχονται αιτήματα μόνο από τις δικές τους σελίδες.' }, 403);
+    }
+    return next();
+  };
+  app.get('/dev/mail', ownPagesOnly, (c) => {
     const rows = data.mailbox(50).map((m) => `<div class="card"><div class="muted">${e(m.created_at)} · προς ${e(m.to_address)}</div>
 <strong>${e(m.subject)}</strong><p>${e(m.body)}</p>${m.link ? `<p><a href="${e(m.link)}">${e(m.link)}</a></p>` : ''}</div>`);
     return html(c, layout('Dev mail · Vistuna', `<h1>Dev mailbox</h1><p><a href="/dev">← /dev</a></p>${rows.join('') || '<p class="muted">Κανένα email ακόμα.</p>'}`));
@@ -161,23 +170,15 @@ ${form('follow', `<select name="as">${userOptions}</select> → <select name="us
     if (!DEV_COMMANDS.includes(c.req.param('command'))) throw refuse(404, 'not_found', 'unknown command');
     return c.json(devAction(world, c.req.param('command'), await readJson(c)));
   });
-  app.get('/dev/api/review', (c) => c.json({ shorts: data.shortsAwaitingReview(), comments: data.pendingComments() }));
-  // Read-only looks at the database, so tests see what a call did without opening the file. They hold
-  // every row, so no page of another site may read them (Origin), not even with a GET.
-  const ownPagesOnly = async (c: Context, next: () => Promise<void>) => {
-    const origin = c.req.header('origin');
-    if (origin && !trustedOrigins(world).includes(origin)) {
-      return c.json({ error: 'forbidden', detail: 'Οι έλεγχοι dev δέχονται αιτήματα μόνο από τις δικές τους σελίδες.' }, 403);
-    }
-    return next();
-  };
+  app.get('/dev/api/review', ownPagesOnly, (c) => c.json({ shorts: data.shortsAwaitingReview(), comments: data.pendingComments() }));
+  // Read-only looks at the database, so tests see what a call did without opening the file.
   app.get('/dev/api/state', ownPagesOnly, (c) => c.json({ tables: data.tableDigests() }));
   app.get('/dev/api/rows/:table', ownPagesOnly, (c) => {
     const rows = data.tableRows(c.req.param('table') ?? '', c.req.query());
     if (!rows) throw refuse(404, 'not_found', 'no such table or column');
     return c.json({ rows });
   });
-  app.get('/dev/api/mail', (c) => {
+  app.get('/dev/api/mail', ownPagesOnly, (c) => {
     const to = (c.req.query('to') ?? '').toLowerCase();
     const rows = data.mailbox(100).filter((m) => !to || m.to_address === to);
     return c.json({ items: rows.map((m) => ({ to: m.to_address, subject: m.subject, body: m.body, link: m.link, createdAt: m.created_at })) });
