@@ -222,7 +222,8 @@ describe('UploadScreen', () => {
     );
     mount();
     await pickVideo();
-    fireEvent.press(await screen.findByTestId('moment-m1'));
+    // The moments come from the local server, which a machine running every suite at once can slow.
+    fireEvent.press(await screen.findByTestId('moment-m1', {}, { timeout: 5000 }));
     fireEvent.press(screen.getByTestId('upload-submit'));
     await waitFor(() => expect(screen.getByTestId('upload-error')).toHaveTextContent(text));
     const [create] = backend.calls('POST', '/api/v1/shorts/create');
