@@ -440,6 +440,10 @@ export function createData(db: Db) {
         return row;
       });
     },
+    /** Every link still unused of a user stops working. */
+    endOneTimeTokens(userId: string) {
+      db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now(), userId);
+    },
     lastMailTo(address: string): string | undefined {
       return (db.prepare('SELECT max(created_at) AS at FROM mail WHERE to_address = ?').get(address) as { at: string | null }).at ?? undefined;
     },

@@ -21,7 +21,15 @@ const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** The web base and the allowed origins; on this machine, every spelling of loopback with the same port. */
 export function trustedOrigins(world: World): string[] {
-  const origins = [world.publicUrl(), ...world.config.allowedReferers];
+  return withLoopbackSpellings([world.publicUrl(), ...world.config.allowedReferers]);
+}
+
+/** The web base alone, under each of its loopback spellings: where the stack's own pages live. */
+export function webOrigins(world: World): string[] {
+  return withLoopbackSpellings([world.publicUrl()]);
+}
+
+function withLoopbackSpellings(origins: string[]): string[] {
   for (const origin of [...origins]) {
     try {
       const u = new URL(origin);

@@ -27,7 +27,7 @@ describe('location privacy', () => {
   const tiny: [string, string][] = [['2 m', '0.002'], ['500 m', '0.5'], ['just under 1 km', '0.999']];
   for (const [what, radius] of tiny) {
     test(`a feed radius of ${what} is answered as 1 km, so a sweep of small circles cannot find a poster's point`, async () => {
-      const [s] = await rowsOf('shorts', { id: seedId('short', 1) });
+      const [s] = (await rowsOf('shorts', { id: seedId('short', 1) })) as { id: string; lat: number; lng: number }[];
       const from = north(s, 0.8);
       const r = await call(stack, 'GET', `/api/v1/shorts?lat=${from.lat}&lng=${from.lng}&radiusKm=${radius}&limit=50`);
       assert.equal(r.status, 200);

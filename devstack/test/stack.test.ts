@@ -137,7 +137,7 @@ describe('the stack as a process', () => {
     }
   });
 
-  test('sign-ins per address are limited (a setting), answering over_request_rate_limit', async () => {
+  test('wrong passwords for one account from one address are limited (a setting), answering over_request_rate_limit', async () => {
     const stack = await startDevstack({ env: { DEVSTACK_SIGNIN_LIMIT: '3' } });
     try {
       const statuses: number[] = [];
