@@ -820,7 +820,7 @@ export function createData(db: Db) {
         const videos = (db.prepare('SELECT video_id FROM shorts WHERE user_id = ?').all(userId) as { video_id: string }[]).map((r) => r.video_id);
         db.prepare('DELETE FROM reports WHERE target_kind = ? AND target_id = ?').run('user', userId);
         db.prepare(`DELETE FROM reports WHERE target_kind = 'short' AND target_id IN (SELECT id FROM shorts WHERE user_id = ?)`).run(userId);
-        db.prepare('DELETE FROM views WHERE viewer = ?').run(userId);
+        db.prepare('DELETE FROM views WHERE viewer = ?').run(`user:${userId}`);
         db.prepare('DELETE FROM shorts WHERE user_id = ?').run(userId);
         db.prepare('DELETE FROM businesses WHERE owner_id = ?').run(userId);
         db.prepare('UPDATE moments SET created_by = NULL WHERE created_by = ?').run(userId);
