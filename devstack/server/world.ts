@@ -41,6 +41,29 @@ function withLoopbackSpellings(origins: string[]): string[] {
   return [...new Set(origins)];
 }
 
+const WILDCARD = ['0.0.0.0', '::'];
+
+function hostnameOf(hostAndPort: string): string | null {
+  try {
+    return new URL(`http://${hostAndPort}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a Host header names this stack: a loopback name, the address it was told to listen on, or the
+ * web base's host. A rebinding name (an outside domain resolving to this machine) is none of them.
+ */
+export function ownHost(world: World, header: string | undefined): boolean {
+  const name = header ? hostnameOf(header) : null;
+  if (!name) return false;
+  const listen = world.config.host;
+  const own = [...LOOPBACK, hostnameOf(new URL(world.publicUrl()).host)];
+  if (!WILDCARD.includes(listen)) own.push(hostnameOf(listen.includes(':') ? `[${listen}]` : listen));
+  return own.includes(name);
+}
+
 export type Viewer = { user: UserRow; sessionId: string };
 
 function bearer(c: Context): string | null {
