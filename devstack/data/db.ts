@@ -517,6 +517,13 @@ export function createData(db: Db) {
     setVideoUploaded(id: string, filePath: string, fileType: string) {
       db.prepare("UPDATE videos SET state = 'processing', file_path = ?, file_type = ? WHERE id = ?").run(filePath, fileType, id);
     },
+    setVideoType(id: string, fileType: string) {
+      db.prepare('UPDATE videos SET file_type = ? WHERE id = ?').run(fileType, id);
+    },
+    /** Some short that plays this video is published (the seeded clips are shared). */
+    videoPublished(id: string): boolean {
+      return !!db.prepare('SELECT 1 FROM shorts WHERE video_id = ? AND visible = 1').get(id);
+    },
     setVideoThumb(id: string, thumbPath: string, thumbType: string) {
       db.prepare('UPDATE videos SET thumb_path = ?, thumb_type = ? WHERE id = ?').run(thumbPath, thumbType, id);
     },

@@ -127,8 +127,16 @@ export async function seedWorld(data: Data, libraryId: string) {
         const business = caption?.startsWith('Καφέ Λιμάνι') ? kafe : caption?.startsWith('Ταβέρνα Πλάκα') ? taverna : null;
         const moment = caption?.startsWith('Συναυλία') ? moments.concert : caption?.startsWith('Φεστιβάλ Αθηνών') ? moments.festival
           : caption?.startsWith('Φεστιβάλ στο λιμάνι') ? moments.ended : null;
+        const clip = ((n - 1) % CLIP_COUNT) + 1;
+        // The held and the rejected short have a video of their own, which does not play while they are unpublished.
+        let videoId = clipVideoId(clip);
+        if (heldForReview || rejected) {
+          videoId = seedId('video', `unpublished-${n}`);
+          data.insertVideo({ id: videoId, libraryId, state: 'finished', filePath: `seed:clip-${clip}.mp4`,
+            thumbPath: `seed:clip-${clip}.jpg`, thumbType: 'image/jpeg', seeded: true });
+        }
         data.insertShort({
-          id: seedId('short', n), userId: user[key], businessId: business, videoId: clipVideoId(((n - 1) % CLIP_COUNT) + 1),
+          id: seedId('short', n), userId: user[key], businessId: business, videoId,
           momentId: moment, caption, city, lat: roundPlace(lat), lng: roundPlace(lng),
           status: rejected ? 'rejected' : 'ready', approved: !rejected && !heldForReview,
           moderationReason: rejected ? 'Προσβλητικό περιεχόμενο' : null, boosted: business !== null || n === 3,
