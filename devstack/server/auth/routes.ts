@@ -108,7 +108,7 @@ export function authRoutes(world: World) {
     return target && pages.includes(target) ? target : world.publicUrl() + RESET_PATH;
   }
 
-  /** One e-mail a minute per address, like the hosted service's default. */
+  /** One e-mail a minute per address (a setting), like the hosted service's default. */
   function sendMail(to: string, subject: string, body: string, link: string) {
     const last = data.lastMailTo(to);
     if (last && Date.now() - Date.parse(last) < config.mailIntervalSeconds * 1000) {
