@@ -51,6 +51,44 @@ function absolutePaths() {
   return Object.fromEntries(PATH_VARIABLES.filter((name) => process.env[name]).map((name) => [name, resolve(process.env[name])]));
 }
 
+/** The options both commands take and pass on to the dev stack: [name, value, what]. */
+const SHARED_OPTIONS = [
+  ['--port', 'N', 'the port (or PORT=N); 0 takes a free one; default 8787'],
+  ['--host', 'ADDRESS', 'the address to listen on; default 127.0.0.1'],
+  ['--data', 'DIR', 'the data folder (or DEVSTACK_DATA=DIR), relative to the repository; default .devstack/'],
+  ['--secrets', 'FILE', 'the secrets file; default <data>/secrets.json'],
+  ['--bulk', 'N', 'N synthetic shorts besides the demo world, for benchmarks'],
+  ['--reset', null, 'a fresh database and media in the same data folder; the secrets stay'],
+];
+const HELP = ['--help', '-h'];
+
+/**
+ * Checks the command line against the command's options (the shared ones and `own`): `--help` prints
+ * them and ends the run; an unknown option, a stray word or a missing value ends it with one line.
+ */
+export function readOptions(argv, command, own = []) {
+  const options = [...SHARED_OPTIONS, ...own];
+  if (argv.some((a) => HELP.includes(a))) {
+    const width = Math.max(...options.map(([name, value]) => `${name}${value ? ` ${value}` : ''}`.length)) + 2;
+    const line = ([name, value, what]) => `  ${`${name}${value ? ` ${value}` : ''}`.padEnd(width)}${what}`;
+    console.log([`Usage: ${command} -- [options]`, '', ...options.map(line), line(['--help', null, 'print these options and stop'])].join('\n'));
+    process.exit(0);
+  }
+  const refuse = (why) => {
+    console.error(`${command}: ${why}; \`${command} -- --help\` lists the options.`);
+    process.exit(1);
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const option = options.find(([name]) => name === argv[i]);
+    if (!option) refuse(argv[i].startsWith('-') ? `unknown option "${argv[i]}"` : `unexpected argument "${argv[i]}"`);
+    if (option[1] === null) continue;
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) refuse(`${argv[i]} needs a value (${option[1]})`);
+    i += 1;
+  }
+  return argv;
+}
+
 /** Options of ours that the dev stack also understands, passed on (folders made absolute). */
 export function passThrough(argv) {
   const out = [];

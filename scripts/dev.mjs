@@ -3,10 +3,12 @@
 // for Expo Go on a phone on the same network.
 import { spawn } from 'node:child_process';
 import { networkInterfaces } from 'node:os';
-import { anonKey, ensureDevstackInstalled, passThrough, root, runDevstack, secretsArgs, settlePort } from '../devstack/launch.mjs';
+import { anonKey, ensureDevstackInstalled, passThrough, readOptions, root, runDevstack, secretsArgs, settlePort } from '../devstack/launch.mjs';
 import { webSettings } from './webBuild.mjs';
 
-const argv = process.argv.slice(2);
+const argv = readOptions(process.argv.slice(2), 'npm run dev', [
+  ['--lan', null, 'reachable from your network, the app pointed at this machine\'s address (Expo Go on a phone)'],
+]);
 const lan = argv.includes('--lan');
 const EXPO_PORT = process.env.EXPO_PORT ?? '8081';
 

@@ -2,10 +2,15 @@
 // then the dev stack serving it and the three services at one address. `--dry-run` stops once the port is settled.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { anonKey, dataOf, ensureDevstackInstalled, passThrough, root, runDevstack, secretsArgs, settlePort } from '../devstack/launch.mjs';
+import {
+  anonKey, dataOf, ensureDevstackInstalled, passThrough, readOptions, root, runDevstack, secretsArgs, settlePort,
+} from '../devstack/launch.mjs';
 import { buildWeb, webSettings } from './webBuild.mjs';
 
-const argv = process.argv.slice(2);
+const argv = readOptions(process.argv.slice(2), 'npm start', [
+  ['--rebuild', null, 'build the web export again even when it looks fresh'],
+  ['--dry-run', null, 'print the port and the data folder it would use, then stop'],
+]);
 const dist = join(root, 'dist');
 
 // The port first: a busy one stops the run before a long build, and 0 becomes the real port the app is built for.

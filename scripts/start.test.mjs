@@ -90,6 +90,48 @@ describe('a busy port', () => {
   });
 });
 
+describe('the options', () => {
+  const helps = [
+    ['npm start', 'start.mjs', '--help', ['--port N', '--data DIR', '--reset', '--rebuild', '--dry-run', '--help']],
+    ['npm start', 'start.mjs', '-h', ['--port N', '--dry-run']],
+    ['npm run dev', 'dev.mjs', '--help', ['--port N', '--data DIR', '--host ADDRESS', '--lan', '--help']],
+  ];
+  for (const [command, script, flag, options] of helps) {
+    test(`${command} -- ${flag} prints the options and stops, building and starting nothing`, async () => {
+      const data = join(temp, `help-${script}-${flag}`);
+      const r = await run(script, ['--port', '0', '--data', data, flag]);
+      assert.equal(r.signal, null, `ended by itself:\n${r.stdout}${r.stderr}`);
+      assert.equal(r.code, 0, r.stderr);
+      assert.ok(r.stdout.startsWith(`Usage: ${command} -- [options]\n`), r.stdout);
+      for (const option of options) assert.match(r.stdout, new RegExp(`^  ${option.replace(/[-]/g, '\\-')} `, 'm'), option);
+      assert.equal(r.stderr, '');
+      assert.equal(existsSync(data), false, 'no data folder or secrets made');
+    });
+  }
+
+  const refused = [
+    ['start.mjs', 'npm start', ['--prot', '34999'], 'unknown option "--prot"'],
+    ['dev.mjs', 'npm run dev', ['--port', '0', '--rebuild'], 'unknown option "--rebuild"'],
+    ['start.mjs', 'npm start', ['--lan'], 'unknown option "--lan"'],
+    ['start.mjs', 'npm start', ['8790'], 'unexpected argument "8790"'],
+    ['start.mjs', 'npm start', ['--dry-run', '--port'], '--port needs a value'],
+    ['start.mjs', 'npm start', ['--data', '--reset'], '--data needs a value'],
+  ];
+  for (const [script, command, args, says] of refused) {
+    test(`${command} -- ${args.join(' ')}: refused in one line naming it, nothing started`, async () => {
+      const r = await run(script, args, { PORT: '0', DEVSTACK_DATA: join(temp, 'refused') });
+      assert.equal(r.signal, null, `ended by itself:\n${r.stdout}${r.stderr}`);
+      assert.equal(r.code, 1);
+      const lines = r.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, r.stderr);
+      assert.ok(lines[0].startsWith(`${command}: ${says}`), lines[0]);
+      assert.ok(lines[0].includes(`${command} -- --help`), lines[0]);
+      assert.equal(r.stdout, '');
+      assert.equal(existsSync(join(temp, 'refused')), false);
+    });
+  }
+});
+
 describe('--port 0', () => {
   test('a free port is picked first, and the app is built and served for it', async () => {
     const r = await run('start.mjs', ['--port', '0', '--data', join(temp, 'any'), '--dry-run']);

@@ -73,7 +73,7 @@ async function bundleNative(outFile) {
   return outFile;
 }
 
-/** A file that starts like an MP4 (the host checks for a video) and is otherwise incompressible. */
+/** A file laid out in MP4 boxes (ftyp, moov, mdat: the host checks for a video) and otherwise incompressible. */
 function makeFile(path, size) {
   const fd = openSync(path, 'w');
   const block = Buffer.alloc(WRITE_BLOCK);
@@ -81,7 +81,11 @@ function makeFile(path, size) {
     for (let at = 0; at < size; at += WRITE_BLOCK) {
       const n = Math.min(WRITE_BLOCK, size - at);
       randomFillSync(block, 0, n);
-      if (at === 0) block.write('\0\0\0\x18ftypisom', 0, 'latin1');
+      if (at === 0) {
+        block.write('\0\0\0\x18ftypisom\0\0\0\0isommp41\0\0\0\x08moov', 0, 'latin1');
+        block.writeUInt32BE(size - 32, 32);
+        block.write('mdat', 36, 'latin1');
+      }
       writeSync(fd, block, 0, n);
     }
   } finally {

@@ -440,6 +440,10 @@ export function createData(db: Db) {
         return row;
       });
     },
+    /** Every link still unused of a user stops working. */
+    endOneTimeTokens(userId: string) {
+      db.prepare('UPDATE one_time_tokens SET used_at = ? WHERE user_id = ? AND used_at IS NULL').run(now(), userId);
+    },
     lastMailTo(address: string): string | undefined {
       return (db.prepare('SELECT max(created_at) AS at FROM mail WHERE to_address = ?').get(address) as { at: string | null }).at ?? undefined;
     },
@@ -512,6 +516,13 @@ export function createData(db: Db) {
     },
     setVideoUploaded(id: string, filePath: string, fileType: string) {
       db.prepare("UPDATE videos SET state = 'processing', file_path = ?, file_type = ? WHERE id = ?").run(filePath, fileType, id);
+    },
+    setVideoType(id: string, fileType: string) {
+      db.prepare('UPDATE videos SET file_type = ? WHERE id = ?').run(fileType, id);
+    },
+    /** Some short that plays this video is published (the seeded clips are shared). */
+    videoPublished(id: string): boolean {
+      return !!db.prepare('SELECT 1 FROM shorts WHERE video_id = ? AND visible = 1').get(id);
     },
     setVideoThumb(id: string, thumbPath: string, thumbType: string) {
       db.prepare('UPDATE videos SET thumb_path = ?, thumb_type = ? WHERE id = ?').run(thumbPath, thumbType, id);
@@ -816,7 +827,7 @@ export function createData(db: Db) {
         const videos = (db.prepare('SELECT video_id FROM shorts WHERE user_id = ?').all(userId) as { video_id: string }[]).map((r) => r.video_id);
         db.prepare('DELETE FROM reports WHERE target_kind = ? AND target_id = ?').run('user', userId);
         db.prepare(`DELETE FROM reports WHERE target_kind = 'short' AND target_id IN (SELECT id FROM shorts WHERE user_id = ?)`).run(userId);
-        db.prepare('DELETE FROM views WHERE viewer = ?').run(userId);
+        db.prepare('DELETE FROM views WHERE viewer = ?').run(`user:${userId}`);
         db.prepare('DELETE FROM shorts WHERE user_id = ?').run(userId);
         db.prepare('DELETE FROM businesses WHERE owner_id = ?').run(userId);
         db.prepare('UPDATE moments SET created_by = NULL WHERE created_by = ?').run(userId);

@@ -2,6 +2,7 @@
 // The passwords below are demo data of this local world only, printed by `npm start`; they guard nothing real.
 import { createHash } from 'node:crypto';
 import type { Data } from '../data/db.ts';
+import { roundPlace } from '../server/api/rules.ts';
 import { hashPassword } from '../server/auth/passwords.ts';
 import { foldForSearch } from '../server/text.ts';
 
@@ -126,9 +127,17 @@ export async function seedWorld(data: Data, libraryId: string) {
         const business = caption?.startsWith('Καφέ Λιμάνι') ? kafe : caption?.startsWith('Ταβέρνα Πλάκα') ? taverna : null;
         const moment = caption?.startsWith('Συναυλία') ? moments.concert : caption?.startsWith('Φεστιβάλ Αθηνών') ? moments.festival
           : caption?.startsWith('Φεστιβάλ στο λιμάνι') ? moments.ended : null;
+        const clip = ((n - 1) % CLIP_COUNT) + 1;
+        // The held and the rejected short have a video of their own, which does not play while they are unpublished.
+        let videoId = clipVideoId(clip);
+        if (heldForReview || rejected) {
+          videoId = seedId('video', `unpublished-${n}`);
+          data.insertVideo({ id: videoId, libraryId, state: 'finished', filePath: `seed:clip-${clip}.mp4`,
+            thumbPath: `seed:clip-${clip}.jpg`, thumbType: 'image/jpeg', seeded: true });
+        }
         data.insertShort({
-          id: seedId('short', n), userId: user[key], businessId: business, videoId: clipVideoId(((n - 1) % CLIP_COUNT) + 1),
-          momentId: moment, caption, city, lat: Math.round(lat * 1e5) / 1e5, lng: Math.round(lng * 1e5) / 1e5,
+          id: seedId('short', n), userId: user[key], businessId: business, videoId,
+          momentId: moment, caption, city, lat: roundPlace(lat), lng: roundPlace(lng),
           status: rejected ? 'rejected' : 'ready', approved: !rejected && !heldForReview,
           moderationReason: rejected ? 'Προσβλητικό περιεχόμενο' : null, boosted: business !== null || n === 3,
           durationSec: 4, sizeBytes: 110_000, viewCount: Math.floor(rand() * 900) + 12, createdAt: ago(n * 47 + Math.floor(rand() * 30)),
@@ -199,7 +208,7 @@ export function seedBulk(data: Data, count: number) {
         const center = centers[i % centers.length];
         data.insertShort({
           id: seedId('bulk', i), userId: authors[i % authors.length], videoId: clipVideoId((i % CLIP_COUNT) + 1),
-          caption: `Βίντεο ${i + 1}`, city: null, lat: center.lat + (rand() - 0.5) * 0.7, lng: center.lng + (rand() - 0.5) * 0.9,
+          caption: `Βίντεο ${i + 1}`, city: null, lat: roundPlace(center.lat + (rand() - 0.5) * 0.7), lng: roundPlace(center.lng + (rand() - 0.5) * 0.9),
           status: 'ready', approved: true, viewCount: Math.floor(rand() * 100),
           createdAt: new Date(started - 86_400_000 * 3 - i * 1000).toISOString(), searchText: `βιντεο ${i + 1}`,
         }, true);

@@ -10,7 +10,7 @@ import { errorBody, Refusal } from './http.ts';
 import { pageRoutes } from './pages/pages.ts';
 import { mediaRoutes } from './video/media.ts';
 import { TUS_HEADERS, videoHost } from './video/host.ts';
-import type { World } from './world.ts';
+import { trustedOrigins, type World } from './world.ts';
 
 const ALLOWED_HEADERS = [
   'authorization', 'apikey', 'content-type', 'x-client-info', 'x-supabase-api-version', 'range',
@@ -36,9 +36,12 @@ function decodedPath(c: Context): string | null {
 export function buildApp(world: World) {
   const app = new Hono();
 
-  // Any origin may call: nothing rides on cookies, every call carries its own token.
+  // Any origin may call the services: nothing rides on cookies, every call carries its own token. The dev
+  // routes answer only the stack's own pages.
   app.use('*', cors({
-    origin: (origin) => origin || '*',
+    origin: (origin, c) => (c.req.path === '/dev' || c.req.path.startsWith('/dev/')
+      ? (trustedOrigins(world).includes(origin) ? origin : null)
+      : origin || '*'),
     allowMethods: ['GET', 'HEAD', 'POST', 'PATCH', 'PUT', 'DELETE', 'OPTIONS'],
     allowHeaders: ALLOWED_HEADERS,
     exposeHeaders: EXPOSED_HEADERS,

@@ -31,8 +31,12 @@ export type Config = {
   devRoutes: boolean;
   accessTokenSeconds: number;
   seed: boolean;
-  /** Password sign-ins per address in five minutes. */
+  /** Wrong passwords per client address and e-mail in five minutes. */
   signInLimit: number;
+  /** Wrong passwords per client address, whatever the e-mail, in five minutes. */
+  signInAddressLimit: number;
+  /** Seconds between two e-mails to one address. */
+  mailIntervalSeconds: number;
   /** Calls to the auth service per client address in five minutes. */
   authRequestLimit: number;
   /** Searches per user (or per address, signed out) in a minute. */
@@ -89,6 +93,8 @@ export function readConfig(args: string[], env: NodeJS.ProcessEnv = process.env)
     accessTokenSeconds: Number(env.DEVSTACK_TOKEN_SECONDS ?? 3600) || 3600,
     seed: onOff(env.DEVSTACK_SEED, true),
     signInLimit: positive(env.DEVSTACK_SIGNIN_LIMIT, 30),
+    signInAddressLimit: positive(env.DEVSTACK_SIGNIN_ADDRESS_LIMIT, 150),
+    mailIntervalSeconds: positive(env.DEVSTACK_MAIL_INTERVAL_SECONDS, 60),
     authRequestLimit: positive(env.DEVSTACK_AUTH_REQUEST_LIMIT, 600),
     searchLimit: positive(env.DEVSTACK_SEARCH_LIMIT, 30),
   };

@@ -83,3 +83,21 @@ export function rateLimiter(max: number, windowMs: number) {
     return true;
   };
 }
+
+/** Failures counted in a sliding window: `refused` once a key has `max` of them; nothing else counts. */
+export function failureWindow(max: number, windowMs: number) {
+  const failures = new Map<string, number[]>();
+  const recent = (key: string) => {
+    const now = Date.now();
+    const kept = (failures.get(key) ?? []).filter((t) => now - t < windowMs);
+    if (kept.length) failures.set(key, kept);
+    else failures.delete(key);
+    return kept;
+  };
+  return {
+    refused: (key: string) => recent(key).length >= max,
+    failed: (key: string) => {
+      failures.set(key, [...recent(key), Date.now()]);
+    },
+  };
+}

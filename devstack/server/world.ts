@@ -21,7 +21,15 @@ const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
 
 /** The web base and the allowed origins; on this machine, every spelling of loopback with the same port. */
 export function trustedOrigins(world: World): string[] {
-  const origins = [world.publicUrl(), ...world.config.allowedReferers];
+  return withLoopbackSpellings([world.publicUrl(), ...world.config.allowedReferers]);
+}
+
+/** The web base alone, under each of its loopback spellings: where the stack's own pages live. */
+export function webOrigins(world: World): string[] {
+  return withLoopbackSpellings([world.publicUrl()]);
+}
+
+function withLoopbackSpellings(origins: string[]): string[] {
   for (const origin of [...origins]) {
     try {
       const u = new URL(origin);
@@ -31,6 +39,29 @@ export function trustedOrigins(world: World): string[] {
     }
   }
   return [...new Set(origins)];
+}
+
+const WILDCARD = ['0.0.0.0', '::'];
+
+function hostnameOf(hostAndPort: string): string | null {
+  try {
+    return new URL(`http://${hostAndPort}`).hostname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Whether a Host header names this stack: a loopback name, the address it was told to listen on, or the
+ * web base's host. A rebinding name (an outside domain resolving to this machine) is none of them.
+ */
+export function ownHost(world: World, header: string | undefined): boolean {
+  const name = header ? hostnameOf(header) : null;
+  if (!name) return false;
+  const listen = world.config.host;
+  const own = [...LOOPBACK, hostnameOf(new URL(world.publicUrl()).host)];
+  if (!WILDCARD.includes(listen)) own.push(hostnameOf(listen.includes(':') ? `[${listen}]` : listen));
+  return own.includes(name);
 }
 
 export type Viewer = { user: UserRow; sessionId: string };

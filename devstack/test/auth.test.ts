@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { request } from 'node:http';
 import { AuthClient, isAuthApiError, isAuthWeakPasswordError } from '@supabase/auth-js';
 import { call, startDevstack, type Stack } from './helpers.ts';
 
@@ -210,5 +211,107 @@ describe('auth service requiring e-mail confirmation', () => {
     const late = await client(stack).signInWithPassword({ email, password: 'correct horse battery' });
     assert.equal(late.error, null);
     assert.ok(late.data.session);
+  });
+});
+
+describe('one-time links, reset addresses and sign-in limits', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startDevstack({
+      env: { DEVSTACK_MAIL_INTERVAL_SECONDS: '1', DEVSTACK_SIGNIN_LIMIT: '3', DEVSTACK_SIGNIN_ADDRESS_LIMIT: '6' },
+    });
+  });
+  after(() => stack.stop());
+
+  const PASSWORD = 'correct horse battery';
+  const authCall = (path: string, body: unknown, token = stack.anonKey, method = 'POST') =>
+    fetch(`${stack.url}/auth/v1${path}`, {
+      method, headers: { apikey: stack.anonKey, authorization: `Bearer ${token}`, 'content-type': 'application/json' }, body: JSON.stringify(body),
+    });
+  async function signUp(name: string) {
+    const email = unique(name);
+    const res = await authCall('/signup', { email, password: PASSWORD });
+    assert.equal(res.status, 200);
+    return { email, token: (await res.json()).access_token as string };
+  }
+  async function resetLink(email: string, redirectTo?: string): Promise<string> {
+    const query = redirectTo === undefined ? '' : `?redirect_to=${encodeURIComponent(redirectTo)}`;
+    assert.equal((await authCall(`/recover${query}`, { email })).status, 200);
+    const mail = await (await fetch(`${stack.url}/dev/api/mail?to=${encodeURIComponent(email)}`)).json();
+    return mail.items[0].link;
+  }
+  const opened = async (link: string) => (await fetch(link, { redirect: 'manual' })).headers.get('location') ?? '';
+  const mailGap = () => new Promise((r) => setTimeout(r, 1100));
+
+  const endings: [string, (user: { email: string; token: string }) => Promise<string>][] = [
+    ['a newer reset link set a new password', async ({ email }) => {
+      await mailGap();
+      const newer = await opened(await resetLink(email));
+      return new URLSearchParams(newer.split('#')[1]).get('access_token')!;
+    }],
+    ['the password was changed while signed in', async ({ token }) => token],
+  ];
+  for (const [what, tokenForChange] of endings) {
+    test(`an older reset link no longer signs in once ${what}`, async () => {
+      const user = await signUp('older');
+      const older = await resetLink(user.email);
+      const token = await tokenForChange(user);
+      assert.equal((await authCall('/user', { password: 'a brand new passphrase' }, token, 'PUT')).status, 200);
+      const location = await opened(older);
+      assert.match(location, /error_code=otp_expired/);
+      assert.doesNotMatch(location, /access_token/);
+    });
+  }
+
+  const redirects: [string, (url: string) => string, boolean][] = [
+    ['the web build\'s reset page', (url) => `${url}/auth/reset`, true],
+    ['the reset page under another loopback name', (url) => `${url.replace('127.0.0.1', 'localhost')}/auth/reset`, true],
+    ['an address of the app scheme', () => 'vistuna://auth/reset', false],
+    ['any other address of the app scheme', () => 'vistuna://steal?to=elsewhere', false],
+    ['another page of the web base', (url) => `${url}/dev/mail`, false],
+    ['a reset page of another site', () => 'https://elsewhere.example/auth/reset', false],
+    ['the reset page with more after it', (url) => `${url}/auth/reset/../../dev`, false],
+  ];
+  for (const [what, asked, kept] of redirects) {
+    test(`a reset asked to lead to ${what} leads ${kept ? 'there' : 'to the web base\'s reset page'}`, async () => {
+      const { email } = await signUp('redirect');
+      const lands = kept ? asked(stack.url) : `${stack.url}/auth/reset`;
+      const link = await resetLink(email, asked(stack.url));
+      assert.equal(new URL(link).searchParams.get('redirect_to'), lands);
+      assert.ok((await opened(link)).startsWith(`${lands}#access_token=`));
+    });
+  }
+
+  /** A password sign-in from one of this machine's loopback addresses. */
+  function signInFrom(localAddress: string, email: string, password: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${stack.url}/auth/v1/token?grant_type=password`, {
+        method: 'POST', localAddress, headers: { apikey: stack.anonKey, 'content-type': 'application/json' },
+      }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode ?? 0));
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ email, password }));
+    });
+  }
+
+  test('wrong passwords from one address lock the account out for that address only', async () => {
+    const { email } = await signUp('victim');
+    const tries = [];
+    for (let i = 0; i < 3; i++) tries.push(await signInFrom('127.0.0.2', email, 'not the password'));
+    assert.deepEqual(tries, [400, 400, 400]);
+    assert.equal(await signInFrom('127.0.0.2', email, PASSWORD), 429, 'the address that failed is held back');
+    assert.equal(await signInFrom('127.0.0.3', email, PASSWORD), 200, 'the owner elsewhere still signs in');
+    assert.equal(await signInFrom('127.0.0.3', email, PASSWORD), 200, 'right passwords do not count');
+  });
+
+  test('one address trying many accounts meets the looser limit of its own', async () => {
+    const { email } = await signUp('bystander');
+    const tries = [];
+    for (let i = 0; i < 6; i++) tries.push(await signInFrom('127.0.0.4', unique(`guess${i}`), 'not the password'));
+    assert.deepEqual(tries, [400, 400, 400, 400, 400, 400]);
+    assert.equal(await signInFrom('127.0.0.4', email, PASSWORD), 429);
+    assert.equal(await signInFrom('127.0.0.5', email, PASSWORD), 200);
   });
 });

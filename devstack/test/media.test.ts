@@ -179,6 +179,20 @@ describe('media, web build and pages', () => {
     assert.ok(!(await xss.text()).includes('<img src=x'));
   });
 
+  test('no page of the stack may be framed by another origin', async () => {
+    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=1');
+    const pages = ['/dev', '/dev/mail', '/auth/reset', '/auth/confirmed', '/terms', '/privacy', '/b/kafe-limani', '/b/nope',
+      `/s/${feed.body.items[0].id}`, '/s/nope'];
+    const unguarded = [];
+    for (const path of pages) {
+      const res = await fetch(`${stack.url}${path}`);
+      assert.match(res.headers.get('content-type') ?? '', /^text\/html/, path);
+      const csp = res.headers.get('content-security-policy') ?? '';
+      if (res.headers.get('x-frame-options') !== 'SAMEORIGIN' || !/frame-ancestors 'self'/.test(csp)) unguarded.push(path);
+    }
+    assert.deepEqual(unguarded, []);
+  });
+
   test('CORS: preflights answered for the auth client headers; answers expose the API version', async () => {
     const pre = await fetch(`${stack.url}/auth/v1/token?grant_type=password`, {
       method: 'OPTIONS',
@@ -297,11 +311,59 @@ describe('dev controls', () => {
     for (const path of ['/dev/api/rows/nope', `/dev/api/rows/follows?nope=${katerina}`, '/dev/api/rows/follows%22%20--', '/dev/api/rows/sqlite_master']) {
       assert.equal((await fetch(`${stack.url}${path}`)).status, 404, path);
     }
-    // Rows, the review queue and the mailbox (reset links) are for this stack's own pages and tests.
-    for (const path of ['/dev/api/state', '/dev/api/rows/users', '/dev/api/review', '/dev/api/mail', '/dev/mail']) {
-      assert.equal((await fetch(`${stack.url}${path}`, { headers: { origin: 'https://evil.example' } })).status, 403, path);
-      assert.equal((await fetch(`${stack.url}${path}`, { headers: { origin: stack.url } })).status, 200, path);
+  });
+
+  // The accounts, rows, the review queue and the mailbox (reset links) are for this stack's own pages and tests.
+  for (const path of ['/dev', '/dev/mail', '/dev/api/state', '/dev/api/rows/users', '/dev/api/review', '/dev/api/mail']) {
+    test(`${path} answers no page of another site, and CORS lets none read it`, async () => {
+      const evil = await fetch(`${stack.url}${path}`, { headers: { origin: 'https://evil.example' } });
+      assert.equal(evil.status, 403);
+      assert.equal(evil.headers.get('access-control-allow-origin'), null);
+      const preflight = await fetch(`${stack.url}${path}`, {
+        method: 'OPTIONS', headers: { origin: 'https://evil.example', 'access-control-request-method': 'GET' },
+      });
+      assert.equal(preflight.headers.get('access-control-allow-origin'), null);
+      assert.equal((await fetch(`${stack.url}${path}`, { headers: { origin: stack.url } })).status, 200);
+      assert.equal((await fetch(`${stack.url}${path}`)).status, 200);
+    });
+  }
+
+  /** A GET with the Host header a browser would send for `host`. */
+  function getAs(host: string, path: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const req = request(`${stack.url}${path}`, { headers: { host } }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+  }
+
+  test('every dev route answers only to the stack\'s own host names; a rebinding name gets 421', async () => {
+    const port = new URL(stack.url).port;
+    const hosts: [string, number][] = [
+      [`rebind.attacker.example:${port}`, 421], [`127.0.0.1.nip.example:${port}`, 421], [`0.0.0.0:${port}`, 421],
+      [`127.0.0.1:${port}`, 200], [`localhost:${port}`, 200], [`[::1]:${port}`, 200],
+    ];
+    const answers: string[] = [];
+    for (const path of ['/dev', '/dev/mail', '/dev/api/rows/users', '/dev/api/state', '/dev/api/review', '/dev/api/mail']) {
+      for (const [host] of hosts) answers.push(`${host} ${path} ${await getAs(host, path)}`);
     }
+    const expected = ['/dev', '/dev/mail', '/dev/api/rows/users', '/dev/api/state', '/dev/api/review', '/dev/api/mail']
+      .flatMap((path) => hosts.map(([host, status]) => `${host} ${path} ${status}`));
+    assert.deepEqual(answers, expected);
+    const forged = await new Promise<number>((resolve, reject) => {
+      const req = request(`${stack.url}/dev/api/follow`, {
+        method: 'POST', headers: { host: `rebind.attacker.example:${port}`, 'content-type': 'application/json' },
+      }, (res) => {
+        res.resume();
+        resolve(res.statusCode ?? 0);
+      });
+      req.on('error', reject);
+      req.end(JSON.stringify({ as: 'katerina@vistuna.dev', user: 'anna@vistuna.dev' }));
+    });
+    assert.equal(forged, 421);
   });
 
   test('the dev routes are off when DEVSTACK_DEV_ROUTES=0', async () => {

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,10 +18,10 @@ const tempDir = () => {
 };
 after(() => temp.forEach((d) => rmSync(d, { recursive: true, force: true })));
 
-async function postClip(stack: Stack, token: string) {
+async function postClip(stack: Stack, token: string, file: Buffer = CLIP) {
   const t = (await call(stack, 'POST', '/api/v1/shorts/create', { token, body: { caption: 'σε επεξεργασία', moment: null } })).body;
   await new Promise<void>((resolve, reject) => {
-    new tus.Upload(CLIP, {
+    new tus.Upload(file, {
       endpoint: t.endpoint, retryDelays: [], storeFingerprintForResuming: false, removeFingerprintOnSuccess: false,
       headers: { AuthorizationSignature: t.signature, AuthorizationExpire: String(t.expire), VideoId: t.videoId, LibraryId: String(t.libraryId) },
       metadata: { filetype: 'video/mp4', title: 'short' }, onError: reject, onSuccess: () => resolve(),
@@ -119,6 +119,34 @@ describe('the stack as a process', () => {
     }
   });
 
+  /** An ffmpeg on PATH (this machine has none) that exits with `code`, writing the frame it is asked for. */
+  function ffmpegOnPath(code: number): string {
+    const dir = tempDir();
+    writeFileSync(join(dir, 'ffmpeg'), `#!/bin/sh\nfor last; do :; done\ncase "$last" in *.jpg) printf 'frame' > "$last";; esac\nexit ${code}\n`, { mode: 0o755 });
+    return `${dir}:${process.env.PATH}`;
+  }
+  const decided: [string, number, Buffer, string][] = [
+    ['an MP4 that ffmpeg cannot decode is rejected', 1, CLIP, 'rejected'],
+    ['a file that ffmpeg decodes is a video, whatever its structure', 0, Buffer.from('no boxes here'), 'ready'],
+  ];
+  for (const [what, code, file, status] of decided) {
+    test(`with ffmpeg on the machine, ffmpeg decides: ${what}`, async () => {
+      const stack = await startDevstack({ env: { PATH: ffmpegOnPath(code), DEVSTACK_PROCESSING_MS: '50' } });
+      try {
+        const m = await newMember(stack, 'Tools');
+        const shortId = await postClip(stack, m.token, file);
+        const mine = await waitFor(async () => {
+          const s = (await call(stack, 'GET', '/api/v1/me/shorts', { token: m.token })).body.items.find((x: { id: string }) => x.id === shortId);
+          return s?.status === 'ready' || s?.status === 'rejected' ? s : null;
+        }, 'processed');
+        assert.equal(mine.status, status);
+        if (status === 'ready') assert.ok(mine.thumbnailUrl, 'the frame ffmpeg wrote is the thumbnail');
+      } finally {
+        await stack.stop();
+      }
+    });
+  }
+
   test('a port another program holds ends the start with one line saying how to choose another', async () => {
     const other = createServer();
     await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
@@ -137,7 +165,7 @@ describe('the stack as a process', () => {
     }
   });
 
-  test('sign-ins per address are limited (a setting), answering over_request_rate_limit', async () => {
+  test('wrong passwords for one account from one address are limited (a setting), answering over_request_rate_limit', async () => {
     const stack = await startDevstack({ env: { DEVSTACK_SIGNIN_LIMIT: '3' } });
     try {
       const statuses: number[] = [];

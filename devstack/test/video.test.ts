@@ -64,22 +64,25 @@ const statusOf = (err: unknown) => (err as { originalResponse?: { getStatus(): n
 describe('video host: tus uploads, processing, notifications', () => {
   let stack: Stack;
   let owner: { token: string; id: string };
+  // Posts of their own: one account posts 20 shorts a day at most.
+  let filmer: { token: string; id: string };
   before(async () => {
     stack = await startDevstack({ env: { DEVSTACK_PROCESSING_MS: '150' } });
     owner = await newMember(stack, 'Uploader');
+    filmer = await newMember(stack, 'Filmer');
   });
   after(() => stack.stop());
 
-  async function ticket(caption = 'Βόλτα στην παραλία'): Promise<Ticket> {
+  async function ticket(caption = 'Βόλτα στην παραλία', who = owner): Promise<Ticket> {
     const r = await call(stack, 'POST', '/api/v1/shorts/create', {
-      token: owner.token, body: { caption, moment: null, sizeBytes: CLIP.length, durationSec: 4 },
+      token: who.token, body: { caption, moment: null, sizeBytes: CLIP.length, durationSec: 4 },
     });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     return r.body;
   }
 
-  const myShort = async (id: string) =>
-    (await call(stack, 'GET', '/api/v1/me/shorts', { token: owner.token })).body.items.find((s: { id: string }) => s.id === id);
+  const myShort = async (id: string, who = owner) =>
+    (await call(stack, 'GET', '/api/v1/me/shorts', { token: who.token })).body.items.find((s: { id: string }) => s.id === id);
 
   test('a good upload: uploading, then processing, then ready and published, with a short_ready notice', async () => {
     const t = await ticket();
@@ -110,17 +113,76 @@ describe('video host: tus uploads, processing, notifications', () => {
     assert.deepEqual(Buffer.from(await played.arrayBuffer()), CLIP);
   });
 
-  test('a video sent as QuickTime plays back as QuickTime', async () => {
-    const t = await ticket('από iPhone');
-    await upload(t, CLIP, { metadata: { filetype: 'video/quicktime', title: 'από iPhone' } });
-    const s = await waitFor(async () => {
-      const x = await myShort(t.shortId);
-      return x.status === 'ready' ? x : null;
-    }, 'ready');
-    const feed = await call(stack, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444&limit=50');
-    const item = feed.body.items.find((x: { id: string }) => x.id === s.id);
-    const res = await fetch(item.videoUrl, { method: 'HEAD', headers: { referer: `${stack.url}/` } });
-    assert.equal(res.headers.get('content-type'), 'video/quicktime');
+  const published = async (t: Ticket) => waitFor(async () => {
+    const x = await myShort(t.shortId, filmer);
+    return x.status === 'ready' ? x : null;
+  }, 'ready');
+  const media = (t: Ticket, file: 'video.mp4' | 'thumbnail', method = 'GET') =>
+    fetch(`${stack.url}/media/${t.videoId}/${file}`, { method, headers: { referer: `${stack.url}/` } });
+
+  for (const filetype of ['video/quicktime', 'video/svg+xml', 'video/html', 'video/mp4']) {
+    test(`a video sent as ${filetype} plays back as video/mp4 with nosniff; its thumbnail as an image with nosniff`, async () => {
+      const t = await ticket('από iPhone', filmer);
+      await upload(t, CLIP, { metadata: { filetype, title: 'από iPhone' } });
+      await published(t);
+      const res = await media(t, 'video.mp4', 'HEAD');
+      assert.equal(res.status, 200);
+      assert.equal(res.headers.get('content-type'), 'video/mp4');
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+      const thumb = await media(t, 'thumbnail', 'HEAD');
+      assert.match(thumb.headers.get('content-type') ?? '', /^image\/(jpeg|png)$/);
+      assert.equal(thumb.headers.get('x-content-type-options'), 'nosniff');
+    });
+  }
+
+  // Each begins with "ftyp" at bytes 4 to 8, as an MP4 does, or with the EBML magic.
+  const disguised: [string, string, Buffer][] = [
+    ['an SVG', 'video/svg+xml', Buffer.from('<!--ftyp--><svg xmlns="http://www.w3.org/2000/svg" onload="alert(document.domain)"/>')],
+    ['an HTML page', 'video/html', Buffer.from('<!--ftyp--><html><script>alert(document.domain)</script></html>')],
+    ['an MP4 header on random bytes', 'video/mp4', Buffer.concat([CLIP.subarray(0, 32), Buffer.alloc(4096, 7)])],
+    ['an EBML magic on text', 'video/webm', Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.from('<html>'.repeat(50))])],
+  ];
+  for (const [what, filetype, body] of disguised) {
+    test(`${what} sent as ${filetype} is rejected before a thumbnail is made, and never served`, async () => {
+      const t = await ticket('κάτι άλλο', filmer);
+      await upload(t, body, { metadata: { filetype, title: 'x' } });
+      const s = await waitFor(async () => {
+        const x = await myShort(t.shortId, filmer);
+        return x.status === 'rejected' ? x : null;
+      }, 'rejected');
+      assert.equal(s.moderationReason, 'Το αρχείο δεν είναι βίντεο');
+      assert.equal(s.thumbnailUrl, null);
+      assert.equal((await media(t, 'video.mp4')).status, 404);
+      assert.equal((await media(t, 'thumbnail')).status, 404);
+    });
+  }
+
+  test('a WebM file is taken as a video and plays back as video/webm', async () => {
+    // EBML header (DocType "webm"), then a Segment of unknown size.
+    const webm = Buffer.from([
+      0x1a, 0x45, 0xdf, 0xa3, 0x9f, 0x42, 0x86, 0x81, 0x01, 0x42, 0xf7, 0x81, 0x01, 0x42, 0xf2, 0x81, 0x04, 0x42, 0xf3, 0x81, 0x08,
+      0x42, 0x82, 0x84, 0x77, 0x65, 0x62, 0x6d, 0x42, 0x87, 0x81, 0x04, 0x42, 0x85, 0x81, 0x02,
+      0x18, 0x53, 0x80, 0x67, 0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, ...Buffer.alloc(64),
+    ]);
+    const t = await ticket('webm', filmer);
+    await upload(t, webm, { metadata: { filetype: 'video/webm', title: 'webm' } });
+    await published(t);
+    const res = await media(t, 'video.mp4', 'HEAD');
+    assert.equal(res.headers.get('content-type'), 'video/webm');
+    assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+  });
+
+  test('the video of a short held for review or rejected answers 404 while its thumbnail loads; published, it plays', async () => {
+    const t = await ticket('Δες το www.example.com', filmer);
+    await upload(t, CLIP);
+    await published(t);
+    const statuses = async () => [(await media(t, 'video.mp4')).status, (await media(t, 'thumbnail')).status];
+    assert.deepEqual(await statuses(), [404, 200], 'held for review');
+    const dev = (command: string, body: object) => call(stack, 'POST', `/dev/api/${command}`, { body });
+    assert.equal((await dev('approve', { short: t.shortId })).status, 200);
+    assert.deepEqual(await statuses(), [200, 200], 'published');
+    assert.equal((await dev('reject', { short: t.shortId, reason: 'Spam' })).status, 200);
+    assert.deepEqual(await statuses(), [404, 200], 'rejected');
   });
 
   test('a caption with an abusive word ends rejected with a reason and a short_rejected notice', async () => {

@@ -19,7 +19,11 @@ function numberParam(value: string | undefined, name: string, min: number, max: 
   return n;
 }
 
-export const radiusParam = (c: Context) => numberParam(c.req.query('radiusKm'), 'radiusKm', 0, 100) || R.FEED_RADIUS_KM;
+/** The feed's radius: 25 km unless asked, and never under the floor (a smaller one is answered as the floor). */
+export function radiusParam(c: Context): number {
+  const asked = numberParam(c.req.query('radiusKm'), 'radiusKm', 0, R.MAX_RADIUS_KM);
+  return asked ? Math.max(asked, R.MIN_RADIUS_KM) : R.FEED_RADIUS_KM;
+}
 
 export function limitParam(c: Context, fallback: number, max: number): number {
   const raw = c.req.query('limit');

@@ -18,7 +18,7 @@ export function momentRoutes(kit: ApiKit) {
     const moments = rows
       .map((m) => ({
         id: m.id, title: m.title, videoCount: m.video_count, peopleCount: m.people_count, endsAt: m.ends_at,
-        distanceKm: Math.round(R.distanceKm(center.lat, center.lng, m.lat, m.lng) * 100) / 100,
+        distanceKm: R.roundDistance(R.distanceKm(center.lat, center.lng, m.lat, m.lng)),
       }))
       .sort((a, b) => a.distanceKm - b.distanceKm);
     return c.json({ moments });

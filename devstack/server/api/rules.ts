@@ -3,6 +3,12 @@ import { foldForSearch } from '../text.ts';
 
 export const MIN_AGE = 16;
 export const FEED_RADIUS_KM = 25;
+export const MAX_RADIUS_KM = 100;
+/** Smaller circles would let a sweep of calls find the point a short was posted from. */
+export const MIN_RADIUS_KM = 1;
+/** Places are kept to 3 decimals of a degree (about 100 m); nearby distances told to 0.1 km. */
+export const PLACE_DECIMALS = 3;
+const DISTANCE_STEPS_PER_KM = 10;
 export const FEED_LIMIT = 30;
 export const MAX_FEED_LIMIT = 50;
 export const PAGE_SIZE = 30;
@@ -57,6 +63,16 @@ export function judgeText(text: string): Verdict {
   if (words.some((w) => REFUSED_WORDS.includes(w))) return { kind: 'refuse', reason: 'Προσβλητικό περιεχόμενο' };
   if (LINK_RE.test(text) || PHONE_RE.test(text)) return { kind: 'review' };
   return { kind: 'ok' };
+}
+
+/** A coordinate as stored: never more precise than about 100 m. */
+export function roundPlace(degrees: number): number {
+  const f = 10 ** PLACE_DECIMALS;
+  return Math.round(degrees * f) / f;
+}
+
+export function roundDistance(km: number): number {
+  return Math.round(km * DISTANCE_STEPS_PER_KM) / DISTANCE_STEPS_PER_KM;
 }
 
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {

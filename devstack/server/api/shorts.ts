@@ -80,6 +80,8 @@ export function shortRoutes(kit: ApiKit) {
     const { caption, sizeBytes, durationSec, moment: m } = c.req.valid('json');
     const area = storedArea(v.user);
     if (!area) throw refuse(400, 'location', 'Όρισε πρώτα την περιοχή σου.');
+    // Where a short (and a moment made without a position) is placed: the poster's area, rounded.
+    const place = { lat: R.roundPlace(area.lat), lng: R.roundPlace(area.lng) };
     if (data.shortsCreatedSince(v.user.id, since(R.DAY_MS)) >= R.POSTS_PER_DAY) {
       throw refuse(429, 'rate', 'Έφτασες το ημερήσιο όριο ανεβασμάτων.');
     }
@@ -94,10 +96,9 @@ export function shortRoutes(kit: ApiKit) {
       }
       momentId = found.id;
     } else if (m?.kind === 'create') {
-      let at = { lat: area.lat, lng: area.lng };
+      // Never more precise than about 100 m, whether placed by the caller or at their own area.
+      const at = m.lat != null && m.lng != null ? { lat: R.roundPlace(m.lat), lng: R.roundPlace(m.lng) } : place;
       if (m.lat != null && m.lng != null) {
-        // Never more precise than about 100 m.
-        at = { lat: Math.round(m.lat * 1000) / 1000, lng: Math.round(m.lng * 1000) / 1000 };
         if (R.distanceKm(area.lat, area.lng, at.lat, at.lng) > R.FEED_RADIUS_KM) {
           throw refuse(400, 'moment_far', 'Η στιγμή είναι εκτός της περιοχής σου.');
         }
@@ -121,7 +122,7 @@ export function shortRoutes(kit: ApiKit) {
       data.insertVideo({ id: videoId, libraryId: world.secrets.libraryId, state: 'created' });
       data.insertShort({
         id: shortId, userId: v.user.id, businessId: business?.id ?? null, videoId, momentId, caption: caption || null,
-        city: area.city ?? nearestCity(area.lat, area.lng), lat: area.lat, lng: area.lng, status: 'uploading',
+        city: area.city ?? nearestCity(area.lat, area.lng), ...place, status: 'uploading',
         sizeBytes: sizeBytes ?? null, durationSec: typeof durationSec === 'number' ? Math.round(durationSec) : null,
         searchText: foldForSearch(caption),
       });

@@ -27,10 +27,29 @@ export async function hashPassword(password: string): Promise<string> {
   return `scrypt$${salt.toString('base64')}$${key.toString('base64')}`;
 }
 
-export async function checkPassword(password: string, stored: string): Promise<boolean> {
-  const [kind, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), expected.length, PARAMS);
-  return timingSafeEqual(actual, expected);
+type Derive = (pw: string, salt: Buffer, len: number, opts: object) => Promise<Buffer>;
+
+const parse = (stored: string | undefined) => {
+  const [kind, salt, key] = (stored ?? '').split('$');
+  return kind === 'scrypt' && salt && key ? { salt: Buffer.from(salt, 'base64'), key: Buffer.from(key, 'base64') } : null;
+};
+
+// What an unknown address is checked against; made once, ahead of the first sign-in (see prepareDecoy).
+let decoy: Promise<string> | null = null;
+const decoyHash = () => (decoy ??= hashPassword(randomBytes(16).toString('hex')));
+
+/** Makes the decoy hash now, so not even the first unknown address costs a second hash. */
+export function prepareDecoy() {
+  void decoyHash();
+}
+
+/**
+ * Whether the password matches the stored hash. Without a usable hash (an unknown address) the same
+ * scrypt work is done against a decoy, so the answer's timing does not tell which addresses are registered.
+ */
+export async function checkPassword(password: string, stored: string | undefined, derive: Derive = scrypt): Promise<boolean> {
+  const real = parse(stored);
+  const target = real ?? parse(await decoyHash())!;
+  const actual = await derive(password, target.salt, target.key.length, PARAMS);
+  return timingSafeEqual(actual, target.key) && real !== null;
 }

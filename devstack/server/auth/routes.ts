@@ -2,18 +2,19 @@
 import { randomUUID } from 'node:crypto';
 import { Hono, type Context } from 'hono';
 import type { UserRow } from '../../data/db.ts';
-import { clientAddress, limitBody, rateLimiter } from '../http.ts';
+import { clientAddress, failureWindow, limitBody, rateLimiter } from '../http.ts';
 import { foldForSearch } from '../text.ts';
-import { trustedOrigins, type World } from '../world.ts';
-import { checkPassword, hashPassword, weakPasswordReasons } from './passwords.ts';
+import { trustedOrigins, webOrigins, type World } from '../world.ts';
+import { checkPassword, hashPassword, prepareDecoy, weakPasswordReasons } from './passwords.ts';
 import { hashToken, newOpaqueToken } from './tokens.ts';
 
 export const API_VERSION = '2024-01-01';
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-const MAIL_INTERVAL_MS = 60_000;
 /** A just-rotated refresh token still works this long (concurrent refreshes, lost answers). */
 const REUSE_INTERVAL_MS = 10_000;
 const LINK_VALID_MS = 60 * 60_000;
+const SIGN_IN_WINDOW_MS = 5 * 60_000;
+const RESET_PATH = '/auth/reset';
 
 class AuthError extends Error {
   constructor(readonly status: number, readonly code: string, readonly msg: string, readonly extra: Record<string, unknown> = {}) {
@@ -62,7 +63,11 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
 export function authRoutes(world: World) {
   const { data, tokens, config } = world;
   const app = new Hono();
-  const signInByEmail = rateLimiter(config.signInLimit, 5 * 60_000);
+  // Wrong passwords count for an address and e-mail together, so a stranger cannot lock an account out,
+  // and more loosely for the client address alone, so one address cannot try many accounts.
+  const failedByAccount = failureWindow(config.signInLimit, SIGN_IN_WINDOW_MS);
+  const failedByAddress = failureWindow(config.signInAddressLimit, SIGN_IN_WINDOW_MS);
+  prepareDecoy();
   const requestsByAddress = rateLimiter(config.authRequestLimit, 5 * 60_000);
 
   async function issueSession(user: UserRow, sessionId?: string) {
@@ -94,11 +99,20 @@ export function authRoutes(world: World) {
     return ok ? target : fallback;
   }
 
-  /** One e-mail a minute per address, like the hosted service's default. */
+  /**
+   * A reset link's tokens go only to the reset page of the web base (the app's own reset address):
+   * any other page, or an app claiming the scheme, could take over the account.
+   */
+  function resetRedirect(target: string | undefined): string {
+    const pages = webOrigins(world).map((o) => o + RESET_PATH);
+    return target && pages.includes(target) ? target : world.publicUrl() + RESET_PATH;
+  }
+
+  /** One e-mail a minute per address (a setting), like the hosted service's default. */
   function sendMail(to: string, subject: string, body: string, link: string) {
     const last = data.lastMailTo(to);
-    if (last && Date.now() - Date.parse(last) < MAIL_INTERVAL_MS) {
-      throw fail(429, 'over_email_send_rate_limit', 'For security purposes, you can only request this after 60 seconds.');
+    if (last && Date.now() - Date.parse(last) < config.mailIntervalSeconds * 1000) {
+      throw fail(429, 'over_email_send_rate_limit', `For security purposes, you can only request this after ${config.mailIntervalSeconds} seconds.`);
     }
     data.insertMail(to, subject, body, link);
   }
@@ -189,10 +203,16 @@ export function authRoutes(world: World) {
       const email = text(body.email).trim().toLowerCase();
       const password = text(body.password);
       if (!email || !password) throw fail(400, 'validation_failed', 'missing email or phone');
-      if (!signInByEmail(email)) throw fail(429, 'over_request_rate_limit', 'Request rate limit reached');
+      const address = clientAddress(c);
+      const account = `${address} ${email}`;
+      if (failedByAccount.refused(account) || failedByAddress.refused(address)) {
+        throw fail(429, 'over_request_rate_limit', 'Request rate limit reached');
+      }
       const user = data.userByEmail(email);
-      // Same answer for an unknown address and a wrong password.
-      if (!user || !(await checkPassword(password, user.password_hash))) {
+      // Same answer, and the same hash work, for an unknown address and a wrong password.
+      if (!(await checkPassword(password, user?.password_hash)) || !user) {
+        failedByAccount.failed(account);
+        failedByAddress.failed(address);
         throw fail(400, 'invalid_credentials', 'Invalid login credentials');
       }
       if (!user.email_confirmed_at) throw fail(400, 'email_not_confirmed', 'Email not confirmed');
@@ -225,7 +245,7 @@ export function authRoutes(world: World) {
     const body = await bodyOf(c);
     const email = text(body.email).trim().toLowerCase();
     if (!email || !EMAIL_RE.test(email)) throw fail(400, 'validation_failed', 'Unable to validate email address: invalid format');
-    const redirectTo = allowedRedirect(new URL(c.req.url).searchParams.get('redirect_to') ?? undefined, '/auth/reset');
+    const redirectTo = resetRedirect(new URL(c.req.url).searchParams.get('redirect_to') ?? undefined);
     const user = data.userByEmail(email);
     // Unknown addresses get the same answer, so the form reveals nothing.
     if (user) {
@@ -237,7 +257,9 @@ export function authRoutes(world: World) {
   app.get('/verify', async (c) => {
     const q = new URL(c.req.url).searchParams;
     const kind = q.get('type') === 'recovery' ? 'recovery' : 'signup';
-    const fallback = allowedRedirect(q.get('redirect_to') ?? undefined, kind === 'recovery' ? '/auth/reset' : '/auth/confirmed');
+    const redirect = (target: string | undefined, fallbackPath: string) =>
+      kind === 'recovery' ? resetRedirect(target) : allowedRedirect(target, fallbackPath);
+    const fallback = redirect(q.get('redirect_to') ?? undefined, '/auth/confirmed');
     const row = data.useOneTimeToken(hashToken(q.get('token') ?? ''), kind, new Date(Date.now() - LINK_VALID_MS).toISOString());
     const user = row ? data.userById(row.user_id) : undefined;
     if (!row || !user) {
@@ -250,7 +272,7 @@ export function authRoutes(world: World) {
       access_token: session.access_token, expires_at: String(session.expires_at), expires_in: String(session.expires_in),
       refresh_token: session.refresh_token, token_type: 'bearer', type: kind,
     });
-    return c.redirect(`${allowedRedirect(row.redirect_to ?? undefined, fallback.slice(world.publicUrl().length))}#${hash}`, 303);
+    return c.redirect(`${redirect(row.redirect_to ?? undefined, fallback.slice(world.publicUrl().length))}#${hash}`, 303);
   });
 
   async function userOfBearer(c: Context) {
@@ -278,8 +300,9 @@ export function authRoutes(world: World) {
         throw fail(422, 'same_password', 'New password should be different from the old password.');
       }
       data.setPassword(user.id, await hashPassword(password));
-      // A new password ends every other session.
+      // A new password ends every other session, and every link mailed before it (an older reset link included).
       data.revokeUserSessions(user.id, sessionId);
+      data.endOneTimeTokens(user.id);
     }
     return c.json(userJson(data.userById(user.id)!));
   });

@@ -3,14 +3,14 @@ import { Hono, type Context } from 'hono';
 import { shortRecord } from '../api/records.ts';
 import { devAction, DEV_COMMANDS } from '../dev/actions.ts';
 import { clientAddress, errorBody, escapeHtml as e, isLoopback, limitBody, readJson, Refusal, refuse } from '../http.ts';
-import { trustedOrigins, type World } from '../world.ts';
+import { ownHost, trustedOrigins, type World } from '../world.ts';
 
 function layout(title: string, body: string, head = '') {
   return `<!doctype html><html lang="el"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>${e(title)}</title>${head}<style>
 body{margin:0;background:#000;color:#fff;font:16px/1.5 system-ui,sans-serif}main{max-width:640px;margin:0 auto;padding:24px}
 a{color:#a5b4fc}h1{color:#fff}.muted{color:rgba(255,255,255,.62)}.card{background:#12141c;border:1px solid #272c3a;border-radius:12px;padding:16px;margin:12px 0}
-input,textarea,select,button{font:inherit;border-radius:8px;border:1px solid #272c3a;background:#1b1f2b;color:#fff;padding:8px}
+*,*::before,*::after{box-sizing:border-box}input,textarea,select,button{font:inherit;border-radius:8px;border:1px solid #272c3a;background:#1b1f2b;color:#fff;padding:8px}
 button{background:#4f46e5;border:0;cursor:pointer}.err{color:#f0879b}.ok{color:#5fc7a2}table{border-collapse:collapse;width:100%}
 td,th{border-bottom:1px solid #272c3a;padding:4px 6px;text-align:left;font-size:14px;vertical-align:top}video{width:100%;max-height:70vh;background:#12141c;border-radius:12px}
 </style></head><body><main>${body}</main></body></html>`;
@@ -66,7 +66,12 @@ document.getElementById('f').addEventListener('submit', async (ev) => {
 export function pageRoutes(world: World) {
   const { data } = world;
   const app = new Hono();
-  const html = (c: Context, body: string, status = 200) => c.html(body, status as 200);
+  // No page of another site may frame these (the dev page's buttons act, the reset page takes a password).
+  const html = (c: Context, body: string, status = 200) => {
+    c.header('X-Frame-Options', 'SAMEORIGIN');
+    c.header('Content-Security-Policy', "frame-ancestors 'self'");
+    return c.html(body, status as 200);
+  };
 
   app.get('/terms', (c) => html(c, layout('Όροι χρήσης · Vistuna', TERMS)));
   app.get('/privacy', (c) => html(c, layout('Απόρρητο · Vistuna', PRIVACY)));
@@ -109,9 +114,14 @@ ${r.businessSlug ? `<p><a href="/b/${e(r.businessSlug)}">Κράτηση →</a><
   // ---------- dev controls: on by default, only for this machine ----------
   const devOnly = async (c: Context, next: () => Promise<void>) => {
     if (!world.config.devRoutes || !isLoopback(clientAddress(c))) return c.json({ error: 'not_found', detail: 'not_found' }, 404);
-    // A page of another site open in this machine's browser must not drive the controls.
+    // A rebinding host name reaches this machine's loopback from a browser too: only the stack's own names count.
+    if (!ownHost(world, c.req.header('host'))) {
+      return c.json({ error: 'misdirected', detail: 'Οι έλεγχοι dev απαντούν μόνο στις δικές τους διευθύνσεις.' }, 421);
+    }
+    // The accounts, the mailbox (with its reset links), the review queue and the rows: no page of another
+    // site open in this machine's browser may read them or drive the controls (Origin), not even with a GET.
     const origin = c.req.header('origin');
-    if (c.req.method !== 'GET' && origin && !trustedOrigins(world).includes(origin)) {
+    if (origin && !trustedOrigins(world).includes(origin)) {
       return c.json({ error: 'forbidden', detail: 'Οι έλεγχοι dev δέχονται αιτήματα μόνο από τις δικές τους σελίδες.' }, 403);
     }
     return next();
@@ -119,16 +129,7 @@ ${r.businessSlug ? `<p><a href="/b/${e(r.businessSlug)}">Κράτηση →</a><
   app.use('/dev', devOnly);
   app.use('/dev/*', devOnly, limitBody());
 
-  // The mailbox (with its reset links), the review queue and the rows: no page of another site open in
-  // this browser may read them (Origin), not even with a GET.
-  const ownPagesOnly = async (c: Context, next: () => Promise<void>) => {
-    const origin = c.req.header('origin');
-    if (origin && !trustedOrigins(world).includes(origin)) {
-      return c.json({ error: 'forbidden', detail: 'Οι έλεγχοι dev δέχονται αιτήματα μόνο από τις δικές τους σελίδες.' }, 403);
-    }
-    return next();
-  };
-  app.get('/dev/mail', ownPagesOnly, (c) => {
+  app.get('/dev/mail', (c) => {
     const rows = data.mailbox(50).map((m) => `<div class="card"><div class="muted">${e(m.created_at)} · προς ${e(m.to_address)}</div>
 <strong>${e(m.subject)}</strong><p>${e(m.body)}</p>${m.link ? `<p><a href="${e(m.link)}">${e(m.link)}</a></p>` : ''}</div>`);
     return html(c, layout('Dev mail · Vistuna', `<h1>Dev mailbox</h1><p><a href="/dev">← /dev</a></p>${rows.join('') || '<p class="muted">Κανένα email ακόμα.</p>'}`));
@@ -170,15 +171,15 @@ ${form('follow', `<select name="as">${userOptions}</select> → <select name="us
     if (!DEV_COMMANDS.includes(c.req.param('command'))) throw refuse(404, 'not_found', 'unknown command');
     return c.json(devAction(world, c.req.param('command'), await readJson(c)));
   });
-  app.get('/dev/api/review', ownPagesOnly, (c) => c.json({ shorts: data.shortsAwaitingReview(), comments: data.pendingComments() }));
+  app.get('/dev/api/review', (c) => c.json({ shorts: data.shortsAwaitingReview(), comments: data.pendingComments() }));
   // Read-only looks at the database, so tests see what a call did without opening the file.
-  app.get('/dev/api/state', ownPagesOnly, (c) => c.json({ tables: data.tableDigests() }));
-  app.get('/dev/api/rows/:table', ownPagesOnly, (c) => {
+  app.get('/dev/api/state', (c) => c.json({ tables: data.tableDigests() }));
+  app.get('/dev/api/rows/:table', (c) => {
     const rows = data.tableRows(c.req.param('table') ?? '', c.req.query());
     if (!rows) throw refuse(404, 'not_found', 'no such table or column');
     return c.json({ rows });
   });
-  app.get('/dev/api/mail', ownPagesOnly, (c) => {
+  app.get('/dev/api/mail', (c) => {
     const to = (c.req.query('to') ?? '').toLowerCase();
     const rows = data.mailbox(100).filter((m) => !to || m.to_address === to);
     return c.json({ items: rows.map((m) => ({ to: m.to_address, subject: m.subject, body: m.body, link: m.link, createdAt: m.created_at })) });

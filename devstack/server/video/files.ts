@@ -29,12 +29,16 @@ export function videoDir(world: World, videoId: string): string {
   return join(world.config.dataDir, 'media', videoId);
 }
 
-/** Drops an uploaded video's files once no short uses it any more; committed clips stay. */
+/**
+ * Drops an uploaded video's files once no short uses it any more, a half-finished upload's included;
+ * committed clips stay.
+ */
 export function removeVideoFiles(world: World, videoId: string) {
   const { data } = world;
   const video = data.video(videoId);
   if (!video || video.seeded || data.videoInUse(videoId)) return;
-  for (const ref of [video.file_path]) {
+  const unfinished = video.upload_id && SAFE_NAME.test(video.upload_id) ? `data:uploads/${video.upload_id}` : null;
+  for (const ref of [video.file_path, unfinished]) {
     const p = mediaPath(world, ref);
     if (p && existsSync(p)) rmSync(p, { force: true });
     if (p && existsSync(`${p}.json`)) rmSync(`${p}.json`, { force: true });

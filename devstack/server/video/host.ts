@@ -1,6 +1,6 @@
 // The video host: resumable uploads with tus, then a processing step, then playback files.
 import { randomUUID } from 'node:crypto';
-import { closeSync, createWriteStream, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
+import { createWriteStream, mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { PassThrough, Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -12,6 +12,7 @@ import { MAX_UPLOAD_BYTES } from '../api/rules.ts';
 import type { World } from '../world.ts';
 import { mediaPath, videoDir } from './files.ts';
 import { sameHex, uploadSignature } from './sign.ts';
+import { videoTypeOf } from './probe.ts';
 import { makeThumbnail } from './thumbnail.ts';
 
 export const TUS_PATH = '/tusupload';
@@ -21,19 +22,6 @@ export const TUS_HEADERS = ['AuthorizationSignature', 'AuthorizationExpire', 'Vi
 
 type TusRefusal = { status_code: number; body: string };
 const tusRefusal = (status_code: number, body: string): TusRefusal => ({ status_code, body });
-
-/** MP4/MOV ("ftyp" box) or WebM/Matroska (EBML magic): enough to tell a video from anything else. */
-function looksLikeVideo(file: string): boolean {
-  const fd = openSync(file, 'r');
-  try {
-    const head = Buffer.alloc(12);
-    const n = readSync(fd, head, 0, 12, 0);
-    if (n < 8) return false;
-    return head.toString('latin1', 4, 8) === 'ftyp' || head.readUInt32BE(0) === 0x1a45dfa3;
-  } finally {
-    closeSync(fd);
-  }
-}
 
 type WriteToStore = (body: unknown, upload: Upload, maxSize: number, context: CancellationContext) => Promise<number>;
 
@@ -114,9 +102,8 @@ export function videoHost(world: World) {
     async onUploadFinish(req, upload) {
       const videoId = req.headers.get('videoid') ?? '';
       const path = upload.storage?.path ?? join(uploadsDir, upload.id);
-      const type = upload.metadata?.filetype;
-      // Played back with the type it was sent with, when that is a plain video type.
-      data.setVideoUploaded(videoId, `data:${relative(config.dataDir, path)}`, type && /^video\/[\w.+-]+$/.test(type) ? type : 'video/mp4');
+      // The type it plays back as is the one processing finds, never the one the uploader named.
+      data.setVideoUploaded(videoId, `data:${relative(config.dataDir, path)}`, 'video/mp4');
       void processVideo(world, videoId);
       return {};
     },
@@ -165,25 +152,31 @@ export function videoHost(world: World) {
   return app;
 }
 
-/** Thumbnail, a check that the file is a video, then the processing delay; the backend hears of the outcome. */
+/** A check that the file is a video, its thumbnail, then the processing delay; the backend hears of the outcome. */
 export async function processVideo(world: World, videoId: string) {
   const { data } = world;
   const video = data.video(videoId);
   const file = video ? mediaPath(world, video.file_path) : null;
   if (!video || !file) return;
-  let isVideo = false;
-  try {
-    isVideo = looksLikeVideo(file);
-    const dir = videoDir(world, videoId);
-    mkdirSync(dir, { recursive: true });
-    const thumb = await makeThumbnail(file, dir);
-    data.setVideoThumb(videoId, `data:${relative(world.config.dataDir, join(dir, thumb.name))}`, thumb.type);
-  } catch (e) {
-    console.error('[video] processing failed', e);
+  const type = await videoTypeOf(file).catch((e) => {
+    console.error('[video] reading the file failed', e);
+    return null;
+  });
+  // Anything that is not a video is refused before a thumbnail is made of it.
+  if (type) {
+    data.setVideoType(videoId, type);
+    try {
+      const dir = videoDir(world, videoId);
+      mkdirSync(dir, { recursive: true });
+      const thumb = await makeThumbnail(file, dir);
+      data.setVideoThumb(videoId, `data:${relative(world.config.dataDir, join(dir, thumb.name))}`, thumb.type);
+    } catch (e) {
+      console.error('[video] thumbnail failed', e);
+    }
   }
   const timer = setTimeout(() => {
     world.timers.delete(timer);
-    if (!isVideo) data.failVideo(videoId);
+    if (!type) data.failVideo(videoId);
     else if (!data.finishVideo(videoId)) return;
     world.onVideoProcessed(videoId);
   }, world.config.processingMs);

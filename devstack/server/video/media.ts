@@ -4,6 +4,14 @@ import { Readable } from 'node:stream';
 import { Hono, type Context } from 'hono';
 import { trustedOrigins, type World } from '../world.ts';
 import { mediaPath } from './files.ts';
+import { PLAYBACK_TYPES } from './probe.ts';
+
+const PLAYBACK_TYPE_LIST: string[] = Object.values(PLAYBACK_TYPES);
+/** What the host writes: a frame through ffmpeg, or the generated placeholder. */
+const THUMBNAIL_TYPES = ['image/jpeg', 'image/png'];
+
+/** A stored type when it is one of the host's own, else the first of them (data folders of older versions). */
+const oneOf = (types: string[], stored: string | null) => (stored && types.includes(stored) ? stored : types[0]);
 
 type Range = { start: number; end: number } | 'unsatisfiable' | null;
 
@@ -34,6 +42,7 @@ export function mediaRoutes(world: World) {
     return trustedOrigins(world).some((origin) => referer.startsWith(`${origin}/`));
   }
 
+  // Always a type the host chose and nosniff: a browser never takes an upload for a page or a script.
   function send(c: Context, file: string, type: string) {
     let size: number;
     try {
@@ -44,6 +53,7 @@ export function mediaRoutes(world: World) {
     const range = parseRange(c.req.header('range'), size);
     const headers: Record<string, string> = {
       'Content-Type': type,
+      'X-Content-Type-Options': 'nosniff',
       'Accept-Ranges': 'bytes',
       'Cache-Control': 'public, max-age=3600',
     };
@@ -65,13 +75,14 @@ export function mediaRoutes(world: World) {
     }
     const video = world.data.video(c.req.param('videoId'));
     const file = c.req.param('file');
-    if (video && file === 'video.mp4' && video.state === 'finished') {
+    // Only a published short plays; the thumbnail stays, since the owner's grid shows it whatever the status.
+    if (video && file === 'video.mp4' && video.state === 'finished' && world.data.videoPublished(video.id)) {
       const path = mediaPath(world, video.file_path);
-      if (path) return send(c, path, video.file_type ?? 'video/mp4');
+      if (path) return send(c, path, oneOf(PLAYBACK_TYPE_LIST, video.file_type));
     }
     if (video && file === 'thumbnail' && video.thumb_path) {
       const path = mediaPath(world, video.thumb_path);
-      if (path) return send(c, path, video.thumb_type ?? 'image/jpeg');
+      if (path) return send(c, path, oneOf(THUMBNAIL_TYPES, video.thumb_type));
     }
     return c.json({ error: 'not_found', detail: 'not_found' }, 404);
   });

@@ -1,30 +1,6 @@
-import { spawn } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
-
-/** A frame of the video through ffmpeg, when ffmpeg is on the machine. */
-function ffmpegFrame(video: string, out: string): Promise<boolean> {
-  return new Promise((resolve) => {
-    let child;
-    try {
-      child = spawn('ffmpeg', ['-y', '-loglevel', 'error', '-ss', '0.5', '-i', video, '-frames:v', '1', '-vf', 'scale=360:-2', out], {
-        stdio: 'ignore',
-      });
-    } catch {
-      resolve(false);
-      return;
-    }
-    const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-    child.on('error', () => {
-      clearTimeout(timer);
-      resolve(false);
-    });
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      resolve(code === 0);
-    });
-  });
-}
+import { ffmpeg } from './ffmpeg.ts';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -75,7 +51,8 @@ export function placeholderPng(width = 180, height = 320): Buffer {
 
 /** Writes the thumbnail beside the video; answers its file name and type. */
 export async function makeThumbnail(video: string, dir: string): Promise<{ name: string; type: string }> {
-  if (process.env.DEVSTACK_FFMPEG !== '0' && (await ffmpegFrame(video, `${dir}/thumbnail.jpg`))) {
+  // A frame of the video, when the machine has ffmpeg.
+  if ((await ffmpeg(['-y', '-ss', '0.5', '-i', video, '-frames:v', '1', '-vf', 'scale=360:-2', `${dir}/thumbnail.jpg`])) === 'ok') {
     return { name: 'thumbnail.jpg', type: 'image/jpeg' };
   }
   writeFileSync(`${dir}/thumbnail.png`, placeholderPng());
