@@ -98,7 +98,7 @@ export function ProfileHeader(props: Props) {
           <Button
             testID="profile-follow"
             label={user.followedByMe ? 'Ακολουθείς ✓' : 'Ακολούθησε'}
-            variant={user.followedByMe ? 'secondary' : 'primary'}
+            variant={user.followedByMe ? 'quiet' : 'primary'}
             size="small"
             disabled={props.followPending}
             onPress={props.onFollow}
