@@ -30,6 +30,8 @@ export type SlideProps = {
   onOpenComments: (shortId: string) => void;
   onOpenMenu: (short: Short) => void;
   onNeedAuth: () => void;
+  /** The page in view hands its pause toggle here (and null when it goes), for the pager's Space key. */
+  onPauseToggle?: (toggle: (() => void) | null) => void;
 };
 
 const SOUND_HIT_SLOP = 8;
@@ -61,6 +63,12 @@ export function Slide(props: SlideProps) {
   const togglePause = () => {
     if (inView && hasVideo) setUserPaused((on) => !on);
   };
+  const { onPauseToggle } = props;
+  useEffect(() => {
+    if (!inView || !onPauseToggle) return;
+    onPauseToggle(togglePause);
+    return () => onPauseToggle(null);
+  });
   // A double tap only ever likes, as in the apps people know; signed out it asks for sign-in.
   const likeByGesture = () => {
     if (!signedIn) onNeedAuth();

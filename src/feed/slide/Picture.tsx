@@ -24,6 +24,9 @@ type Props = {
   onLike: () => void;
 };
 
+/** The picture's automation identifier is this and the short's id. */
+export const PICTURE_ID_PREFIX = 'picture-';
+
 const HEART_SIZE = 96;
 const HEART_GROW_MS = 160;
 const HEART_FADE_MS = 520;
@@ -59,7 +62,7 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
   return (
     <>
       <Pressable
-        testID={`picture-${id}`}
+        testID={PICTURE_ID_PREFIX + id}
         accessibilityRole="button"
         accessibilityLabel={pauseLabel}
         accessibilityActions={[
