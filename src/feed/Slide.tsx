@@ -11,6 +11,7 @@ import { setMuted, useMuted } from '@/feed/mute';
 import { pageSnap } from './pageSnap';
 import { ActionColumn } from './slide/ActionColumn';
 import { AuthorBlock } from './slide/AuthorBlock';
+import { textShadow } from './slide/pageShadow';
 import { Picture } from './slide/Picture';
 import { ShortVideo } from './slide/ShortVideo';
 
@@ -144,5 +145,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  soundIcon: { fontSize: 20 },
+  soundIcon: { fontSize: 20, ...textShadow },
 });

@@ -6,6 +6,7 @@ import { OVERLAY, TINTS } from '@/components/theme';
 import type { Short } from '@/core/records';
 
 import { BookmarkIcon } from './BookmarkIcon';
+import { textShadow } from './pageShadow';
 import { shareShort } from './shareShort';
 
 type Props = {
@@ -89,8 +90,7 @@ const styles = StyleSheet.create({
   icon: {
     color: OVERLAY.text,
     fontSize: 30,
-    textShadowColor: OVERLAY.shadow,
-    textShadowRadius: 4,
+    ...textShadow,
   },
-  caption: { color: OVERLAY.text, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  caption: { color: OVERLAY.text, fontSize: 12, fontWeight: '600', marginTop: 2, ...textShadow },
 });

@@ -7,6 +7,7 @@ import type { Short } from '@/core/records';
 
 import { bookingUrl } from './bookingUrl';
 import { displayName } from './displayName';
+import { textShadow } from './pageShadow';
 
 type Props = {
   item: Short;
@@ -93,15 +94,16 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   avatarLetter: { color: COLORS.text, fontWeight: '800', fontSize: 16 },
-  name: { color: OVERLAY.text, fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  name: { color: OVERLAY.text, fontWeight: '700', fontSize: 15, flexShrink: 1, ...textShadow },
   follow: { marginLeft: 10, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, borderWidth: 1 },
   followOff: { borderColor: OVERLAY.text },
   followOn: { backgroundColor: OVERLAY.pill, borderColor: OVERLAY.pill },
-  followText: { color: OVERLAY.text, fontSize: 13, fontWeight: '700' },
-  followOnText: { color: OVERLAY.onPill },
-  caption: { color: OVERLAY.text, fontSize: 14, marginTop: 8 },
+  followText: { color: OVERLAY.text, fontSize: 13, fontWeight: '700', ...textShadow },
+  // Dark type on the light pill needs no shadow.
+  followOnText: { color: OVERLAY.onPill, textShadowColor: 'transparent' },
+  caption: { color: OVERLAY.text, fontSize: 14, marginTop: 8, ...textShadow },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  tag: { color: OVERLAY.textSoft, fontSize: 12, marginRight: 10 },
+  tag: { color: OVERLAY.textSoft, fontSize: 12, marginRight: 10, ...textShadow },
   promoted: { color: TINTS.gold, fontWeight: '700' },
   book: { alignSelf: 'flex-start', marginTop: 10 },
 });
