@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { COLORS } from '@/core/config';
 
 import { DIMMED_OPACITY, RADIUS, TINTED, TINTS, TYPE } from './theme';
@@ -52,7 +53,7 @@ export function Button({
   const ink = inkOf(variant, danger);
   const type = [styles.label, size && LABEL_SIZES[size], variant === 'text' && styles.textLabel, { color: ink }];
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -76,7 +77,7 @@ export function Button({
       ) : (
         <Text style={type}>{label}</Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 

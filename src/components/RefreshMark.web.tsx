@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { COLORS } from '@/core/config';
 
 import { PULL_TRIGGER, pullDistance } from './pullDistance';
@@ -92,7 +93,7 @@ export function RefreshMark({ refreshing, onRefresh, tintColor, style, over = fa
 
   const button =
     !touch && onRefresh ? (
-      <Pressable
+      <Tappable
         testID="refresh-button"
         accessibilityRole="button"
         accessibilityLabel="Ανανέωση"
@@ -101,7 +102,7 @@ export function RefreshMark({ refreshing, onRefresh, tintColor, style, over = fa
         style={over ? styles.floating : styles.inStrip}
       >
         <Text style={[styles.buttonText, { color: tint }]}>↻</Text>
-      </Pressable>
+      </Tappable>
     ) : null;
 
   return (

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { OVERLAY } from '@/components/theme';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
@@ -92,7 +93,7 @@ export function Slide(props: SlideProps) {
       )}
       <Picture id={item.id} paused={paused} hearts={signedIn} onTogglePause={togglePause} onLike={likeByGesture} />
       {hasVideo ? (
-        <Pressable
+        <Tappable
           testID={`sound-${item.id}`}
           accessibilityRole="button"
           accessibilityLabel={muted ? 'Ενεργοποίηση ήχου' : 'Σίγαση ήχου'}
@@ -101,7 +102,7 @@ export function Slide(props: SlideProps) {
           style={[styles.sound, { top: chromeTop }]}
         >
           <Text style={styles.soundIcon}>{muted ? '🔇' : '🔊'}</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
       <AuthorBlock
         item={item}

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { qk } from '@/cache/qk';
 import { Button } from '@/components/Button';
 import { api } from '@/core/api';
@@ -103,7 +104,7 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         </View>
       )}
 
-      <Pressable
+      <Tappable
         testID="terms-agree"
         accessibilityRole="checkbox"
         accessibilityLabel="Αποδοχή όρων χρήσης"
@@ -117,7 +118,7 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         <Text style={styles.agreeText}>
           {`Συμφωνώ με τους όρους χρήσης και δηλώνω ότι είμαι ${age} ετών ή μεγαλύτερος/η.`}
         </Text>
-      </Pressable>
+      </Tappable>
 
       <View style={styles.links}>
         <Text

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { useShowToast } from '@/components/ShowToast';
 import { OVERLAY, TINTS } from '@/components/theme';
 import type { Short } from '@/core/records';
@@ -69,7 +70,7 @@ type ActionProps = {
 
 function Action({ id, label, onPress, disabled, caption, children }: ActionProps) {
   return (
-    <Pressable
+    <Tappable
       testID={id}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -80,7 +81,7 @@ function Action({ id, label, onPress, disabled, caption, children }: ActionProps
     >
       {children}
       {caption != null ? <Text style={styles.caption}>{caption}</Text> : null}
-    </Pressable>
+    </Tappable>
   );
 }
 

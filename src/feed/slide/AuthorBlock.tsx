@@ -1,5 +1,6 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
 import { OVERLAY, TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
@@ -26,7 +27,7 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
   return (
     <View pointerEvents="box-none" style={styles.block}>
       <View pointerEvents="box-none" style={styles.authorRow}>
-        <Pressable
+        <Tappable
           testID={`author-${item.id}`}
           accessibilityRole="button"
           accessibilityLabel={`Προφίλ ${name}`}
@@ -39,9 +40,9 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-        </Pressable>
+        </Tappable>
         {ownShort ? null : (
-          <Pressable
+          <Tappable
             testID={`follow-${item.id}`}
             onPress={signedIn ? onFollow : onNeedAuth}
             style={[styles.follow, item.followedByMe ? styles.followOn : styles.followOff]}
@@ -49,7 +50,7 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
             <Text style={[styles.followText, item.followedByMe && styles.followOnText]}>
               {item.followedByMe ? 'Ακολουθείς' : 'Ακολούθησε'}
             </Text>
-          </Pressable>
+          </Tappable>
         )}
       </View>
       {item.caption ? (

@@ -3,11 +3,12 @@ import {
   Animated,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
-  Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
+
+import { Tappable } from '@/components/Tappable';
 
 import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { textShadow } from './pageShadow';
@@ -62,7 +63,7 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
 
   return (
     <>
-      <Pressable
+      <Tappable
         testID={PICTURE_ID_PREFIX + id}
         accessibilityRole="button"
         accessibilityLabel={pauseLabel}
@@ -76,7 +77,7 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
       />
       {paused ? (
         <View pointerEvents="box-none" style={styles.centre}>
-          <Pressable
+          <Tappable
             testID={`paused-${id}`}
             accessibilityRole="button"
             accessibilityLabel="Συνέχεια αναπαραγωγής"
@@ -84,7 +85,7 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
             style={styles.paused}
           >
             <Text style={styles.pausedIcon}>▶</Text>
-          </Pressable>
+          </Tappable>
         </View>
       ) : null}
       {heart ? <FlyingHeart key={heart.key} testID={`heart-${id}`} point={heart.point} onDone={clearHeart} /> : null}

@@ -1,0 +1,45 @@
+import type { ComponentProps, CSSProperties } from 'react';
+// eslint-disable-next-line no-restricted-imports -- the one place that takes it from React Native
+import { Pressable, type Insets, type PressableProps } from 'react-native';
+
+/** The smallest reach of any control, across and down, in CSS pixels. */
+export const MIN_TARGET = 44;
+
+// A browser ignores `hitSlop`: a pressable takes only the clicks inside its own box. An invisible layer
+// inside it reaches out by the slop on every side, and to at least MIN_TARGET across and down, centred
+// on what is drawn. It comes first, so the control's content (a nested control too) stays above it.
+function edge(slop: number | undefined): string {
+  return `min(${-(slop ?? 0)}px, calc(50% - ${MIN_TARGET / 2}px))`;
+}
+
+function reach(hitSlop: PressableProps['hitSlop']): CSSProperties {
+  const slop: Insets = typeof hitSlop === 'number' ? { top: hitSlop, bottom: hitSlop, left: hitSlop, right: hitSlop } : (hitSlop ?? {});
+  return {
+    position: 'absolute',
+    top: edge(slop.top),
+    bottom: edge(slop.bottom),
+    left: edge(slop.left),
+    right: edge(slop.right),
+  };
+}
+
+export function Tappable({ hitSlop, children, ...rest }: ComponentProps<typeof Pressable>) {
+  const layer = <div aria-hidden data-reach="" style={reach(hitSlop)} />;
+  return (
+    <Pressable {...rest}>
+      {typeof children === 'function'
+        ? (state) => (
+            <>
+              {layer}
+              {children(state)}
+            </>
+          )
+        : (
+            <>
+              {layer}
+              {children}
+            </>
+          )}
+    </Pressable>
+  );
+}
