@@ -6,7 +6,7 @@ import { COLORS } from '@/core/config';
 
 import { PULL_TRIGGER, pullDistance } from './pullDistance';
 import type { RefreshMarkProps } from './RefreshMark';
-import { OVERLAY } from './theme';
+import { MIN_TARGET, OVERLAY } from './theme';
 
 type Props = RefreshMarkProps & { children?: ReactNode };
 
@@ -137,7 +137,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  strip: { alignItems: 'center', paddingVertical: 4 },
+  // Room for the button's whole reach, so the content below does not cover its lower edge.
+  strip: { alignItems: 'center', paddingVertical: (MIN_TARGET - BUTTON_SIZE) / 2 },
   inStrip: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

@@ -2,8 +2,8 @@ import type { ComponentProps, CSSProperties } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the one place that takes it from React Native
 import { Pressable, type Insets, type PressableProps } from 'react-native';
 
-/** The smallest reach of any control, across and down, in CSS pixels. */
-export const MIN_TARGET = 44;
+import { MIN_TARGET } from './theme';
+
 
 // A browser ignores `hitSlop`: a pressable takes only the clicks inside its own box. An invisible layer
 // inside it reaches out by the slop on every side, and to at least MIN_TARGET across and down, centred

@@ -121,23 +121,21 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
       </Tappable>
 
       <View style={styles.links}>
-        <Text
+        <Tappable
           testID="terms-link-terms"
           accessibilityRole="link"
-          style={styles.link}
           onPress={() => void Linking.openURL(TERMS_URL)}
         >
-          Όροι χρήσης
-        </Text>
+          <Text style={styles.link}>Όροι χρήσης</Text>
+        </Tappable>
         <Text style={styles.separator}>·</Text>
-        <Text
+        <Tappable
           testID="terms-link-privacy"
           accessibilityRole="link"
-          style={styles.link}
           onPress={() => void Linking.openURL(PRIVACY_URL)}
         >
-          Πολιτική απορρήτου
-        </Text>
+          <Text style={styles.link}>Πολιτική απορρήτου</Text>
+        </Tappable>
       </View>
 
       {error ? (
@@ -157,20 +155,19 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
       />
 
       {onDismiss ? (
-        <Text testID="terms-later" accessibilityRole="button" style={styles.later} onPress={onDismiss}>
-          Αργότερα — μόνο περιήγηση
-        </Text>
+        <Tappable testID="terms-later" accessibilityRole="button" onPress={onDismiss}>
+          <Text style={styles.later}>Αργότερα — μόνο περιήγηση</Text>
+        </Tappable>
       ) : null}
 
       {underage ? (
-        <Text
+        <Tappable
           testID="terms-signout"
           accessibilityRole="button"
-          style={styles.later}
           onPress={() => void signOut()}
         >
-          Αποσύνδεση
-        </Text>
+          <Text style={styles.later}>Αποσύνδεση</Text>
+        </Tappable>
       ) : null}
     </ScrollView>
   );
