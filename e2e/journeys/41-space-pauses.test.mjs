@@ -1,7 +1,7 @@
 // Space on a desktop browser: it pauses the short in view and plays it on, as a tap on the picture
 // does, also after a click left the picture focused (two quick presses never make a double tap that
 // likes or asks for sign-in); held down it pauses once; on a focused control it presses that control;
-// typed into a field or pressed with an overlay in front it leaves the feed alone.
+// typed into a field or pressed with an overlay or a sheet in front it leaves the feed alone.
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
@@ -76,6 +76,18 @@ test('Space pauses and plays on the short in view, and only when the feed is in 
     await gone('comments-screen');
     await waitPlaying(app, id);
     assert.equal(await tid(`paused-${id}`).count(), 0, 'the feed under the overlay was not paused');
+  });
+
+  await step('a-sheet-in-front-keeps-space', async () => {
+    await tap(`report-${id}`);
+    await see('sheet-cancel');
+    // Even with the focus left outside the sheet.
+    await page.evaluate(() => document.activeElement?.blur());
+    await page.keyboard.press('Space');
+    await page.waitForTimeout(400);
+    assert.equal(await tid(`paused-${id}`).count(), 0, 'the short under the sheet was not paused');
+    await tap('sheet-cancel');
+    await gone('sheet-cancel');
   });
 
   await step('j-and-k-still-move', async () => {

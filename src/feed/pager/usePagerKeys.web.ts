@@ -83,7 +83,11 @@ export function usePagerKeys<T>(
     // Caught on the way down, so that the focused picture is not also pressed by it.
     const onSpace = (e: KeyboardEvent) => {
       if (e.key !== ' ' || !enabled || e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
-      if (typingIn(e.target) || !spaceIsOurs(e.target) || dialogOf(e.target) !== node.closest('[role="dialog"]')) return;
+      const own = node.closest('[role="dialog"]');
+      if (typingIn(e.target) || !spaceIsOurs(e.target) || dialogOf(e.target) !== own) return;
+      // A sheet or an overlay over this pager, even one that has not taken the focus.
+      const inFront = Array.from(document.querySelectorAll('[role="dialog"]')).some((d) => d !== own && !d.contains(node));
+      if (inFront) return;
       // Not the page's own scroll, and not the picture's press.
       e.preventDefault();
       e.stopPropagation();
