@@ -4,10 +4,12 @@ import { Pressable, type Insets, type PressableProps } from 'react-native';
 
 import { MIN_TARGET } from './theme';
 
-
 // A browser ignores `hitSlop`: a pressable takes only the clicks inside its own box. An invisible layer
 // inside it reaches out by the slop on every side, and to at least MIN_TARGET across and down, centred
-// on what is drawn. It comes first, so the control's content (a nested control too) stays above it.
+// on what is drawn. It comes first, so the control's content (a nested control too) stays above it;
+// a neighbour drawn later keeps its own box where the two meet.
+// Each offset is the larger reach of the two: the slop, or half of what the box lacks of MIN_TARGET
+// (a percentage of the control's own box).
 function edge(slop: number | undefined): string {
   return `min(${-(slop ?? 0)}px, calc(50% - ${MIN_TARGET / 2}px))`;
 }
@@ -24,7 +26,7 @@ function reach(hitSlop: PressableProps['hitSlop']): CSSProperties {
 }
 
 export function Tappable({ hitSlop, children, ...rest }: ComponentProps<typeof Pressable>) {
-  const layer = <div aria-hidden data-reach="" style={reach(hitSlop)} />;
+  const layer = <div aria-hidden style={reach(hitSlop)} />;
   return (
     <Pressable {...rest}>
       {typeof children === 'function'
