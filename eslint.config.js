@@ -26,7 +26,16 @@ module.exports = defineConfig([
     // Test support stays out of the app: it lives in testing/ and only tests reach it.
     files: ['src/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [{ group: ['@testing/*', '**/testing/*'], message: 'Test support is for tests only.' }] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['@testing/*', '**/testing/*'], message: 'Test support is for tests only.' }],
+          // A browser ignores hitSlop; Tappable carries it (and the smallest reach) to the web.
+          paths: [{ name: 'react-native', importNames: ['Pressable'], message: 'Use Tappable from @/components/Tappable.' }],
+        },
+      ],
+    },
   },
   {
     // Tests load modules after setting the build variables they read at load time.

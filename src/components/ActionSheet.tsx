@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { backdrop } from '@/components/a11y/roles';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
@@ -28,7 +29,7 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
     <AppModal visible={visible} transparent animationType="fade" onRequestClose={onClose} {...dialog}>
       <AppColumn transparent>
         <View style={styles.layer}>
-          <Pressable
+          <Tappable
             style={StyleSheet.absoluteFill}
             onPress={onClose}
             accessibilityLabel="Κλείσιμο"
@@ -39,7 +40,7 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
             <Text style={styles.title}>{title}</Text>
             {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
             {options.map((option) => (
-              <Pressable
+              <Tappable
                 key={option.key}
                 onPress={() => onSelect(option.key)}
                 disabled={option.disabled}
@@ -50,9 +51,9 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
                 style={[styles.row, option.disabled && styles.disabled]}
               >
                 <Text style={[styles.label, option.destructive && styles.destructive]}>{option.label}</Text>
-              </Pressable>
+              </Tappable>
             ))}
-            <Pressable
+            <Tappable
               onPress={onClose}
               accessibilityRole="button"
               accessibilityLabel="Άκυρο"
@@ -60,7 +61,7 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
               style={[styles.row, styles.cancel]}
             >
               <Text style={styles.label}>Άκυρο</Text>
-            </Pressable>
+            </Tappable>
           </View>
         </View>
       </AppColumn>

@@ -1,17 +1,21 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { COLORS } from '@/core/config';
 
 import { DIMMED_OPACITY, RADIUS, TINTED, TINTS, TYPE } from './theme';
 
-type Variant = 'primary' | 'secondary' | 'outlined' | 'text';
+type Variant = 'primary' | 'secondary' | 'quiet' | 'outlined' | 'text';
 
 type Props = {
   testID: string;
   /** The text shown (an icon's character for a round button). */
   label: string;
   onPress: () => void;
-  /** primary: filled with the accent; secondary: a quiet fill; outlined: a border; text: type alone. */
+  /**
+   * primary: filled with the accent; secondary: a quiet fill; quiet: the same fill with muted type, for a state
+   * already on; outlined: a border; text: type alone.
+   */
   variant?: Variant;
   /** A destructive action. */
   tone?: 'danger';
@@ -22,6 +26,8 @@ type Props = {
   busyText?: string | null;
   /** Dimmed and takes no presses. */
   disabled?: boolean;
+  /** How far a disabled button fades, where its screen wants other than the usual. */
+  dimmedOpacity?: number;
   accessibilityLabel?: string;
   /** Where the button sits (margins, width); its look is the variant's. */
   style?: StyleProp<ViewStyle>;
@@ -38,6 +44,7 @@ export function Button({
   busy = false,
   busyText = null,
   disabled = false,
+  dimmedOpacity = DIMMED_OPACITY,
   accessibilityLabel,
   style,
 }: Props) {
@@ -46,7 +53,7 @@ export function Button({
   const ink = inkOf(variant, danger);
   const type = [styles.label, size && LABEL_SIZES[size], variant === 'text' && styles.textLabel, { color: ink }];
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
@@ -58,7 +65,7 @@ export function Button({
         size ? styles[size] : styles.regular,
         styles[variant],
         danger && (variant === 'primary' ? styles.dangerFill : variant === 'outlined' ? styles.dangerLine : null),
-        disabled && styles.dimmed,
+        disabled && { opacity: dimmedOpacity },
         style,
       ]}
     >
@@ -70,13 +77,13 @@ export function Button({
       ) : (
         <Text style={type}>{label}</Text>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
 function inkOf(variant: Variant, danger: boolean): string {
   if (variant === 'primary') return danger ? TINTS.onDanger : COLORS.text;
-  if (variant === 'text') return COLORS.muted;
+  if (variant === 'text' || variant === 'quiet') return COLORS.muted;
   return danger ? COLORS.danger : COLORS.text;
 }
 
@@ -91,11 +98,11 @@ const styles = StyleSheet.create({
   round: { width: ROUND_SIZE, height: ROUND_SIZE, borderRadius: ROUND_SIZE / 2 },
   primary: { backgroundColor: COLORS.accent },
   secondary: { backgroundColor: COLORS.surfaceAlt },
+  quiet: { backgroundColor: COLORS.surfaceAlt },
   outlined: { borderWidth: 1, borderColor: COLORS.border },
   text: {},
   dangerFill: { backgroundColor: COLORS.danger },
   dangerLine: { backgroundColor: TINTED.danger, borderColor: COLORS.danger },
-  dimmed: { opacity: DIMMED_OPACITY },
   busyRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   label: { fontSize: TYPE.control, fontWeight: '700', textAlign: 'center' },
   textLabel: { fontWeight: '600' },

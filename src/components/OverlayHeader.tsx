@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { COLORS } from '@/core/config';
 
 const CLOSE_HIT_SLOP = 10;
@@ -19,7 +20,7 @@ export function OverlayHeader({ title, titleTestID, closeTestID, closeLabel, onC
       <Text testID={titleTestID} style={styles.title}>
         {title}
       </Text>
-      <Pressable
+      <Tappable
         testID={closeTestID}
         accessibilityRole="button"
         accessibilityLabel={closeLabel}
@@ -27,7 +28,7 @@ export function OverlayHeader({ title, titleTestID, closeTestID, closeLabel, onC
         hitSlop={CLOSE_HIT_SLOP}
       >
         <Text style={styles.close}>✕</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

@@ -1,11 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewInstance } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { COLORS } from '@/core/config';
 
 import { PULL_TRIGGER, pullDistance } from './pullDistance';
 import type { RefreshMarkProps } from './RefreshMark';
-import { OVERLAY } from './theme';
+import { MIN_TARGET, OVERLAY } from './theme';
 
 type Props = RefreshMarkProps & { children?: ReactNode };
 
@@ -92,7 +93,7 @@ export function RefreshMark({ refreshing, onRefresh, tintColor, style, over = fa
 
   const button =
     !touch && onRefresh ? (
-      <Pressable
+      <Tappable
         testID="refresh-button"
         accessibilityRole="button"
         accessibilityLabel="Ανανέωση"
@@ -101,7 +102,7 @@ export function RefreshMark({ refreshing, onRefresh, tintColor, style, over = fa
         style={over ? styles.floating : styles.inStrip}
       >
         <Text style={[styles.buttonText, { color: tint }]}>↻</Text>
-      </Pressable>
+      </Tappable>
     ) : null;
 
   return (
@@ -136,7 +137,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  strip: { alignItems: 'center', paddingVertical: 4 },
+  // Room for the button's whole reach, so the content below does not cover its lower edge.
+  strip: { alignItems: 'center', paddingVertical: (MIN_TARGET - BUTTON_SIZE) / 2 },
   inStrip: {
     width: BUTTON_SIZE,
     height: BUTTON_SIZE,

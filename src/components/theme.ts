@@ -64,6 +64,9 @@ export const SPACE = { xs: 4, s: 6, m: 10, l: 14, xl: 20 } as const;
 
 export const RADIUS = { small: 10, control: 12, large: 14, pill: 999 } as const;
 
+/** The smallest reach of any control, across and down, in CSS pixels on the web. */
+export const MIN_TARGET = 44;
+
 /** How a control that cannot be used now shows it. */
 export const DIMMED_OPACITY = 0.4;
 

@@ -61,6 +61,11 @@ describe('config from the build settings', () => {
     expect(String(errors[0][0])).toMatch(/^\[config\] .*EXPO_PUBLIC_API_BASE.*\.env\.example.*\.env/);
   });
 
+  test('the nominal search radius is 25 km', () => {
+    const { config } = loadConfig({ EXPO_PUBLIC_API_BASE: 'https://api.vistuna.gr' });
+    expect(config.DEFAULT_RADIUS_KM).toBe(25);
+  });
+
   test('the version comes from the app manifest', () => {
     const { config } = loadConfig({ EXPO_PUBLIC_API_BASE: 'https://api.vistuna.gr' });
     expect(config.APP_VERSION).toBe('1.0.1');

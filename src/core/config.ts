@@ -37,6 +37,9 @@ export const CITIES: readonly City[] = [
   { name: 'Αθήνα', lat: 37.9838, lng: 23.7275 },
 ];
 
+// Nominal only: no request sends it, so the backend's own radius applies.
+export const DEFAULT_RADIUS_KM = 25;
+
 export const TAB_BAR_HEIGHT = 66;
 
 export const COLORS = {

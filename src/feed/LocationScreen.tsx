@@ -1,7 +1,9 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Tappable } from '@/components/Tappable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toggled } from '@/components/a11y/roles';
@@ -110,7 +112,7 @@ export function LocationScreen({ onDone }: Props) {
       {CITIES.map((city) => {
         const chosen = where.city === city.name;
         return (
-          <Pressable
+          <Tappable
             key={city.name}
             testID={`city-${city.name}`}
             accessibilityRole="button"
@@ -122,7 +124,7 @@ export function LocationScreen({ onDone }: Props) {
           >
             <Text style={styles.cityText}>{city.name}</Text>
             {chosen ? <Text style={styles.check}>✓</Text> : null}
-          </Pressable>
+          </Tappable>
         );
       })}
       <Button

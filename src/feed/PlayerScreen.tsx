@@ -1,6 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Tappable } from '@/components/Tappable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { playerQuery } from '@/cache/queries/player';
@@ -51,7 +53,7 @@ export function PlayerScreen({ request, paused = false, onClose, onOpenProfile, 
         onOpenComments={onOpenComments}
         onNeedAuth={onNeedAuth}
         overlay={
-          <Pressable
+          <Tappable
             testID="player-close"
             accessibilityRole="button"
             accessibilityLabel="Πίσω"
@@ -60,7 +62,7 @@ export function PlayerScreen({ request, paused = false, onClose, onOpenProfile, 
             style={[styles.back, { top: chromeTop }]}
           >
             <Text style={styles.backText}>←</Text>
-          </Pressable>
+          </Tappable>
         }
       />
     </View>

@@ -60,7 +60,11 @@ export function ShortPager(props: ShortPagerProps) {
   const toast = useToast();
   const { like, save, follow, report } = useShortActions(toast.show);
   const list = useRef<FlatList<Row>>(null);
-  usePagerKeys(list, height, !paused);
+  const pauseToggle = useRef<(() => void) | null>(null);
+  const holdPauseToggle = useCallback((toggle: (() => void) | null) => {
+    pauseToggle.current = toggle;
+  }, []);
+  usePagerKeys(list, height, !paused, () => pauseToggle.current?.());
   const rows: Row[] = end && items.length > 0 ? [...items, END] : items;
 
   const refreshFromEnd = () => {
@@ -129,6 +133,7 @@ export function ShortPager(props: ShortPagerProps) {
         onOpenProfile={onOpenProfile}
         onOpenComments={onOpenComments}
         onNeedAuth={onNeedAuth}
+        onPauseToggle={holdPauseToggle}
       />
     );
 

@@ -177,6 +177,26 @@ describe('Slide controls', () => {
     expect(screen.getByText('Προβολή')).toBeTruthy();
   });
 
+  // What is drawn straight on the video; the avatar letter, the light follow pill and the booking
+  // button stand on grounds of their own.
+  test.each([
+    ['the name', 'Συντάκτης s1'],
+    ['the caption', 'Λεζάντα s1'],
+    ['the place', '📍 Θεσσαλονίκη'],
+    ['the views', '👁 10'],
+    ['the promoted badge', 'Προβολή'],
+    ['the follow text', 'Ακολούθησε'],
+    ['the like icon', '♡'],
+    ['the like count', '1234'],
+    ['the comments icon', '💬'],
+    ['the share caption', 'Κοινή'],
+    ['the report icon', '⚑'],
+    ['the sound icon', '🔇'],
+  ])('%s has the soft dark shadow over a bright video', (_what, text) => {
+    renderSlide(short('s1', { city: 'Θεσσαλονίκη', boosted: true, likeCount: 1234 }));
+    expect(screen.getByText(text)).toHaveStyle({ textShadowColor: 'rgba(0,0,0,0.35)', textShadowRadius: 3 });
+  });
+
   test('without business name the author name shows in the author row and the booking label', () => {
     renderSlide(short('s1', { authorName: 'ελένη', businessSlug: 'cafe' }));
     expect(screen.getByLabelText('Προφίλ ελένη')).toHaveTextContent('Εελένη');

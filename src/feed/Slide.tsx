@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { OVERLAY } from '@/components/theme';
 import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
@@ -11,6 +12,7 @@ import { setMuted, useMuted } from '@/feed/mute';
 import { pageSnap } from './pageSnap';
 import { ActionColumn } from './slide/ActionColumn';
 import { AuthorBlock } from './slide/AuthorBlock';
+import { textShadow } from './slide/pageShadow';
 import { Picture } from './slide/Picture';
 import { ShortVideo } from './slide/ShortVideo';
 
@@ -30,6 +32,8 @@ export type SlideProps = {
   onOpenComments: (shortId: string) => void;
   onOpenMenu: (short: Short) => void;
   onNeedAuth: () => void;
+  /** The page in view hands its pause toggle here (and null when it goes), for the pager's Space key. */
+  onPauseToggle?: (toggle: (() => void) | null) => void;
 };
 
 const SOUND_HIT_SLOP = 8;
@@ -61,6 +65,12 @@ export function Slide(props: SlideProps) {
   const togglePause = () => {
     if (inView && hasVideo) setUserPaused((on) => !on);
   };
+  const { onPauseToggle } = props;
+  useEffect(() => {
+    if (!inView || !onPauseToggle) return;
+    onPauseToggle(togglePause);
+    return () => onPauseToggle(null);
+  });
   // A double tap only ever likes, as in the apps people know; signed out it asks for sign-in.
   const likeByGesture = () => {
     if (!signedIn) onNeedAuth();
@@ -83,7 +93,7 @@ export function Slide(props: SlideProps) {
       )}
       <Picture id={item.id} paused={paused} hearts={signedIn} onTogglePause={togglePause} onLike={likeByGesture} />
       {hasVideo ? (
-        <Pressable
+        <Tappable
           testID={`sound-${item.id}`}
           accessibilityRole="button"
           accessibilityLabel={muted ? 'Ενεργοποίηση ήχου' : 'Σίγαση ήχου'}
@@ -92,7 +102,7 @@ export function Slide(props: SlideProps) {
           style={[styles.sound, { top: chromeTop }]}
         >
           <Text style={styles.soundIcon}>{muted ? '🔇' : '🔊'}</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
       <AuthorBlock
         item={item}
@@ -136,5 +146,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  soundIcon: { fontSize: 20 },
+  soundIcon: { fontSize: 20, ...textShadow },
 });

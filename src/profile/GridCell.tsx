@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
 import type { Short } from '@/core/records';
 import { remoteImage } from '@/feed/media';
@@ -12,7 +13,7 @@ type Props = { short: Short; testID: string; onPress: () => void };
 /** One short in a profile grid: its poster (or "▶") and its views. */
 export function GridCell({ short, testID, onPress }: Props) {
   return (
-    <Pressable
+    <Tappable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`Βίντεο: ${short.caption ?? 'χωρίς λεζάντα'}`}
@@ -29,6 +30,6 @@ export function GridCell({ short, testID, onPress }: Props) {
         )}
         <Text style={s.views}>👁 {short.viewCount}</Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }

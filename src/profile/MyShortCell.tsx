@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
 import { OVERLAY, TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
@@ -31,7 +32,7 @@ export function MyShortCell({ short, onPress, onDelete }: Props) {
   const badge = BADGE[status.tone];
   return (
     <View style={s.cell}>
-      <Pressable
+      <Tappable
         testID={`my-short-${short.id}`}
         accessibilityRole="button"
         accessibilityLabel={`${short.caption ?? 'Βίντεο'} — ${status.label}`}
@@ -53,8 +54,8 @@ export function MyShortCell({ short, onPress, onDelete }: Props) {
           </Text>
         </View>
         <Text style={s.views}>👁 {short.viewCount}</Text>
-      </Pressable>
-      <Pressable
+      </Tappable>
+      <Tappable
         testID={`delete-short-${short.id}`}
         accessibilityRole="button"
         accessibilityLabel="Διαγραφή βίντεο"
@@ -63,7 +64,7 @@ export function MyShortCell({ short, onPress, onDelete }: Props) {
         style={styles.delete}
       >
         <Text style={styles.deleteText}>✕</Text>
-      </Pressable>
+      </Tappable>
     </View>
   );
 }

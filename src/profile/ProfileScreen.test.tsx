@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import type { Api } from '@/core/api';
+import { COLORS } from '@/core/config';
 import type { Me } from '@/core/records';
 import type { SessionContextValue } from '@/core/session';
 import { clearClients, on, startBackend, withClient, type Route } from '@testing/screenBackend';
@@ -134,6 +135,20 @@ describe('another user’s profile', () => {
     await waitFor(() => expect(screen.getByText('Ακολουθείς ✓')).toBeTruthy());
     expect(screen.getByTestId('stat-followers')).toHaveTextContent('0');
     expect(screen.getByText('Κανένα βίντεο ακόμα.')).toBeTruthy();
+  });
+
+  test.each([
+    [true, 'Ακολουθείς ✓', COLORS.muted, COLORS.surfaceAlt],
+    [false, 'Ακολούθησε', COLORS.text, COLORS.accent],
+  ])('followed %s: the follow button reads %j in %s on %s', async (followedByMe, label, ink, ground) => {
+    backend.route(
+      on('GET', '/api/v1/users/u2/block', { status: 200, body: { blocked: false } }),
+      profileOf('u2', { user: user({ followedByMe }), items: [] }),
+    );
+    mount();
+    const button = await screen.findByTestId('profile-follow');
+    expect(button).toHaveStyle({ backgroundColor: ground });
+    expect(within(button).getByText(label)).toHaveStyle({ color: ink });
   });
 
   test('404 while the viewer blocks the user shows the blocked state; unblocking brings the profile', async () => {

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import type { SearchPerson } from '@/core/records';
@@ -13,7 +14,7 @@ const AVATAR_SIZE = 44;
 export function PersonRow({ person, onPress }: { person: SearchPerson; onPress: (id: string) => void }) {
   const handle = person.username ? `@${person.username} · ` : '';
   return (
-    <Pressable
+    <Tappable
       testID={`search-person-${person.id}`}
       accessibilityRole="button"
       accessibilityLabel={`Προφίλ: ${person.name}`}
@@ -36,7 +37,7 @@ export function PersonRow({ person, onPress }: { person: SearchPerson; onPress: 
         </Text>
       </View>
       <Text style={styles.chevron}>›</Text>
-    </Pressable>
+    </Tappable>
   );
 }
 

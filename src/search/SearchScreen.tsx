@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { qk } from '@/cache/qk';
 import { MIN_TERM_UNITS, searchQuery } from '@/cache/queries/search';
 import { ErrorPanel } from '@/components/ErrorPanel';
@@ -100,7 +101,7 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
           style={styles.field}
         />
         {input !== '' && (
-          <Pressable
+          <Tappable
             testID="search-clear"
             accessibilityRole="button"
             accessibilityLabel="Καθαρισμός αναζήτησης"
@@ -109,7 +110,7 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
             style={styles.clear}
           >
             <Text style={styles.clearText}>✕</Text>
-          </Pressable>
+          </Tappable>
         )}
       </View>
       <ScrollView

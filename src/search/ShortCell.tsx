@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
@@ -10,7 +11,7 @@ const CELL_ASPECT = 9 / 16;
 
 export function ShortCell({ short, onPress }: { short: Short; onPress: () => void }) {
   return (
-    <Pressable
+    <Tappable
       testID={`search-short-${short.id}`}
       accessibilityRole="button"
       accessibilityLabel={`Βίντεο: ${short.caption ?? 'χωρίς λεζάντα'}`}
@@ -27,7 +28,7 @@ export function ShortCell({ short, onPress }: { short: Short; onPress: () => voi
         )}
         <Text style={styles.views}>{`👁 ${short.viewCount}`}</Text>
       </View>
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { settingsMeQuery } from '@/cache/queries/me';
 import { OverlayHeader } from '@/components/OverlayHeader';
 import { RetryButton } from '@/components/RetryButton';
@@ -54,14 +55,14 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
           <Text style={styles.title}>Δεν φόρτωσαν οι ρυθμίσεις</Text>
           <Text style={styles.muted}>{greekError(meQuery.error)}</Text>
           <RetryButton testID="settings-retry" onPress={() => meQuery.refetch()} />
-          <Pressable
+          <Tappable
             testID="settings-close-error"
             accessibilityRole="button"
             accessibilityLabel="Κλείσιμο ρυθμίσεων"
             onPress={onClose}
           >
             <Text style={styles.link}>Πίσω</Text>
-          </Pressable>
+          </Tappable>
         </View>
       );
     }

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ENTER_SUBMITS } from '@/components/keys/enterKey';
+import { Tappable } from '@/components/Tappable';
 import { TextField } from '@/components/TextField';
 import { themeStyles } from '@/components/theme';
 import { COLORS } from '@/core/config';
@@ -184,26 +185,25 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
       />
 
       {mode === 'in' ? (
-        <Text testID="auth-forgot" accessibilityRole="button" style={styles.link} onPress={forgot}>
-          {FORGOT_PASSWORD_LABEL}
-        </Text>
+        <Tappable testID="auth-forgot" accessibilityRole="button" onPress={forgot}>
+          <Text style={styles.link}>{FORGOT_PASSWORD_LABEL}</Text>
+        </Tappable>
       ) : null}
 
       {mode === 'reset' ? (
-        <Text
+        <Tappable
           testID="auth-back-signin"
           accessibilityRole="button"
-          style={styles.link}
           onPress={backToSignIn}
         >
-          Πίσω στη σύνδεση
-        </Text>
+          <Text style={styles.link}>Πίσω στη σύνδεση</Text>
+        </Tappable>
       ) : null}
 
       {onCancel ? (
-        <Text testID="auth-skip" accessibilityRole="button" style={styles.link} onPress={onCancel}>
-          Συνέχεια χωρίς λογαριασμό
-        </Text>
+        <Tappable testID="auth-skip" accessibilityRole="button" onPress={onCancel}>
+          <Text style={styles.link}>Συνέχεια χωρίς λογαριασμό</Text>
+        </Tappable>
       ) : null}
     </ScrollView>
   );

@@ -1,7 +1,8 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { qk } from '@/cache/qk';
 import { Button } from '@/components/Button';
 import { api } from '@/core/api';
@@ -103,7 +104,7 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         </View>
       )}
 
-      <Pressable
+      <Tappable
         testID="terms-agree"
         accessibilityRole="checkbox"
         accessibilityLabel="Αποδοχή όρων χρήσης"
@@ -117,26 +118,24 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         <Text style={styles.agreeText}>
           {`Συμφωνώ με τους όρους χρήσης και δηλώνω ότι είμαι ${age} ετών ή μεγαλύτερος/η.`}
         </Text>
-      </Pressable>
+      </Tappable>
 
       <View style={styles.links}>
-        <Text
+        <Tappable
           testID="terms-link-terms"
           accessibilityRole="link"
-          style={styles.link}
           onPress={() => void Linking.openURL(TERMS_URL)}
         >
-          Όροι χρήσης
-        </Text>
+          <Text style={styles.link}>Όροι χρήσης</Text>
+        </Tappable>
         <Text style={styles.separator}>·</Text>
-        <Text
+        <Tappable
           testID="terms-link-privacy"
           accessibilityRole="link"
-          style={styles.link}
           onPress={() => void Linking.openURL(PRIVACY_URL)}
         >
-          Πολιτική απορρήτου
-        </Text>
+          <Text style={styles.link}>Πολιτική απορρήτου</Text>
+        </Tappable>
       </View>
 
       {error ? (
@@ -156,20 +155,19 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
       />
 
       {onDismiss ? (
-        <Text testID="terms-later" accessibilityRole="button" style={styles.later} onPress={onDismiss}>
-          Αργότερα — μόνο περιήγηση
-        </Text>
+        <Tappable testID="terms-later" accessibilityRole="button" onPress={onDismiss}>
+          <Text style={styles.later}>Αργότερα — μόνο περιήγηση</Text>
+        </Tappable>
       ) : null}
 
       {underage ? (
-        <Text
+        <Tappable
           testID="terms-signout"
           accessibilityRole="button"
-          style={styles.later}
           onPress={() => void signOut()}
         >
-          Αποσύνδεση
-        </Text>
+          <Text style={styles.later}>Αποσύνδεση</Text>
+        </Tappable>
       ) : null}
     </ScrollView>
   );

@@ -146,8 +146,11 @@ describe('the composer', () => {
     type('   ');
     expect(screen.getByTestId('comment-counter')).toHaveTextContent('3/500');
     expect(sendButton()).toBeDisabled();
+    expect(sendButton()).toHaveStyle({ opacity: 0.35 });
     fireEvent.press(sendButton());
     expect(add).not.toHaveBeenCalled();
+    type('γεια');
+    expect(sendButton()).not.toHaveStyle({ opacity: 0.35 });
   });
 
   test('exactly 500 characters can be sent', async () => {

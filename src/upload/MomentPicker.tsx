@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { chosen } from '@/components/a11y/roles';
 import { momentsQuery } from '@/cache/queries/moments';
 import { TextField } from '@/components/TextField';
@@ -36,7 +37,7 @@ function OptionRow(props: {
   children: React.ReactNode;
 }) {
   return (
-    <Pressable
+    <Tappable
       testID={props.testID}
       onPress={props.onPress}
       accessibilityRole="radio"
@@ -47,7 +48,7 @@ function OptionRow(props: {
         {props.selected ? <View style={styles.radioDot} /> : null}
       </View>
       <View style={styles.rowBody}>{props.children}</View>
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -156,7 +157,7 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
 
       {near !== 'on' ? (
         <View>
-          <Pressable
+          <Tappable
             testID="moment-near-me"
             accessibilityRole="button"
             onPress={nearMe}
@@ -165,7 +166,7 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
             style={styles.nearButton}
           >
             <Text style={styles.nearText}>📍 {near === 'locating' ? 'Εντοπισμός…' : 'Δείξε μου τι γίνεται κοντά μου'}</Text>
-          </Pressable>
+          </Tappable>
           <Text style={styles.hint}>
             {near === 'denied'
               ? 'Η τοποθεσία είναι κλειστή — βλέπεις τις στιγμές της περιοχής σου.'

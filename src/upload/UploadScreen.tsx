@@ -1,8 +1,9 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
 import { TextField } from '@/components/TextField';
 import { TINTS } from '@/components/theme';
@@ -149,9 +150,9 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       {posted ? (
         <View testID="upload-done" style={styles.done} onLayout={showNotice}>
           <Text style={styles.doneText}>Ανέβηκε ✓ Το βίντεο επεξεργάζεται και θα εμφανιστεί σε λίγα λεπτά.</Text>
-          <Pressable testID="upload-go-feed" accessibilityRole="link" onPress={onPosted}>
+          <Tappable testID="upload-go-feed" accessibilityRole="link" onPress={onPosted}>
             <Text style={styles.link}>Πήγαινε στο feed →</Text>
-          </Pressable>
+          </Tappable>
         </View>
       ) : null}
 
@@ -173,10 +174,10 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
         <MomentPicker value={moment} onChange={setMoment} disabled={posting} refreshKey={refreshKey} />
       ) : null}
 
-      <Pressable testID="upload-location" accessibilityRole="button" onPress={onNeedLocation} style={styles.place}>
+      <Tappable testID="upload-location" accessibilityRole="button" onPress={onNeedLocation} style={styles.place}>
         <Text style={styles.placeText}>📍 {placeLabel(me, stored)}</Text>
         <Text style={styles.link}>Αλλαγή</Text>
-      </Pressable>
+      </Tappable>
       {!stored ? (
         <Text style={styles.warning}>
           Χρειάζεται περιοχή πριν ποστάρεις — έτσι ξέρουμε σε ποια γειτονιά ανήκει το βίντεο.

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { toggled } from '@/components/a11y/roles';
 import { OVERLAY } from '@/components/theme';
 import { COLORS } from '@/core/config';
@@ -22,14 +23,14 @@ const CONTROL_GAP = 8;
 export function TopBar({ label, signedIn, following, onChangeLocation, onToggleFollowing }: Props) {
   return (
     <View pointerEvents="box-none" style={styles.bar}>
-      <Pressable testID="change-location" accessibilityRole="button" onPress={onChangeLocation} style={styles.pill}>
+      <Tappable testID="change-location" accessibilityRole="button" onPress={onChangeLocation} style={styles.pill}>
         <Text style={styles.pillText} numberOfLines={1}>
           {`📍 ${label}`}
           <Text style={styles.caret}>▾</Text>
         </Text>
-      </Pressable>
+      </Tappable>
       {signedIn ? (
-        <Pressable
+        <Tappable
           testID="toggle-following"
           accessibilityRole="button"
           {...toggled(following)}
@@ -37,7 +38,7 @@ export function TopBar({ label, signedIn, following, onChangeLocation, onToggleF
           style={[styles.pill, styles.toggle, following && styles.on]}
         >
           <Text style={styles.pillText}>Ακολουθώ</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
     </View>
   );

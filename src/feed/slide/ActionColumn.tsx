@@ -1,11 +1,13 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { useShowToast } from '@/components/ShowToast';
 import { OVERLAY, TINTS } from '@/components/theme';
 import type { Short } from '@/core/records';
 
 import { BookmarkIcon } from './BookmarkIcon';
+import { textShadow } from './pageShadow';
 import { shareShort } from './shareShort';
 
 type Props = {
@@ -68,7 +70,7 @@ type ActionProps = {
 
 function Action({ id, label, onPress, disabled, caption, children }: ActionProps) {
   return (
-    <Pressable
+    <Tappable
       testID={id}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -79,7 +81,7 @@ function Action({ id, label, onPress, disabled, caption, children }: ActionProps
     >
       {children}
       {caption != null ? <Text style={styles.caption}>{caption}</Text> : null}
-    </Pressable>
+    </Tappable>
   );
 }
 
@@ -89,8 +91,7 @@ const styles = StyleSheet.create({
   icon: {
     color: OVERLAY.text,
     fontSize: 30,
-    textShadowColor: OVERLAY.shadow,
-    textShadowRadius: 4,
+    ...textShadow,
   },
-  caption: { color: OVERLAY.text, fontSize: 12, fontWeight: '600', marginTop: 2 },
+  caption: { color: OVERLAY.text, fontSize: 12, fontWeight: '600', marginTop: 2, ...textShadow },
 });

@@ -1,5 +1,6 @@
-import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
 import { OVERLAY, TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
@@ -7,6 +8,7 @@ import type { Short } from '@/core/records';
 
 import { bookingUrl } from './bookingUrl';
 import { displayName } from './displayName';
+import { textShadow } from './pageShadow';
 
 type Props = {
   item: Short;
@@ -25,7 +27,7 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
   return (
     <View pointerEvents="box-none" style={styles.block}>
       <View pointerEvents="box-none" style={styles.authorRow}>
-        <Pressable
+        <Tappable
           testID={`author-${item.id}`}
           accessibilityRole="button"
           accessibilityLabel={`Προφίλ ${name}`}
@@ -38,9 +40,9 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
           <Text style={styles.name} numberOfLines={1}>
             {name}
           </Text>
-        </Pressable>
+        </Tappable>
         {ownShort ? null : (
-          <Pressable
+          <Tappable
             testID={`follow-${item.id}`}
             onPress={signedIn ? onFollow : onNeedAuth}
             style={[styles.follow, item.followedByMe ? styles.followOn : styles.followOff]}
@@ -48,7 +50,7 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
             <Text style={[styles.followText, item.followedByMe && styles.followOnText]}>
               {item.followedByMe ? 'Ακολουθείς' : 'Ακολούθησε'}
             </Text>
-          </Pressable>
+          </Tappable>
         )}
       </View>
       {item.caption ? (
@@ -93,15 +95,16 @@ const styles = StyleSheet.create({
     marginRight: 8,
   },
   avatarLetter: { color: COLORS.text, fontWeight: '800', fontSize: 16 },
-  name: { color: OVERLAY.text, fontWeight: '700', fontSize: 15, flexShrink: 1 },
+  name: { color: OVERLAY.text, fontWeight: '700', fontSize: 15, flexShrink: 1, ...textShadow },
   follow: { marginLeft: 10, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, borderWidth: 1 },
   followOff: { borderColor: OVERLAY.text },
   followOn: { backgroundColor: OVERLAY.pill, borderColor: OVERLAY.pill },
-  followText: { color: OVERLAY.text, fontSize: 13, fontWeight: '700' },
-  followOnText: { color: OVERLAY.onPill },
-  caption: { color: OVERLAY.text, fontSize: 14, marginTop: 8 },
+  followText: { color: OVERLAY.text, fontSize: 13, fontWeight: '700', ...textShadow },
+  // Dark type on the light pill needs no shadow.
+  followOnText: { color: OVERLAY.onPill, textShadowColor: 'transparent' },
+  caption: { color: OVERLAY.text, fontSize: 14, marginTop: 8, ...textShadow },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  tag: { color: OVERLAY.textSoft, fontSize: 12, marginRight: 10 },
+  tag: { color: OVERLAY.textSoft, fontSize: 12, marginRight: 10, ...textShadow },
   promoted: { color: TINTS.gold, fontWeight: '700' },
   book: { alignSelf: 'flex-start', marginTop: 10 },
 });

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { OVERLAY, TINTS } from '@/components/theme';
 
+import { iconShadow } from './pageShadow';
+
 const GOLD = TINTS.gold;
 const WHITE = OVERLAY.text;
 const WIDTH = 18;
@@ -42,10 +44,7 @@ const styles = StyleSheet.create({
     width: WIDTH,
     height: 24,
     marginVertical: 4.5,
-    shadowColor: OVERLAY.ground,
-    shadowOpacity: 0.35,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
+    ...iconShadow,
   },
   filledBody: {
     position: 'absolute',

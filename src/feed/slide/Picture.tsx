@@ -3,13 +3,15 @@ import {
   Animated,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
-  Pressable,
   StyleSheet,
   Text,
   View,
 } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
+
 import { USE_NATIVE_DRIVER } from './nativeDriver';
+import { textShadow } from './pageShadow';
 import { type TapPoint, usePictureTaps } from './usePictureTaps';
 
 import { OVERLAY, TINTS } from '@/components/theme';
@@ -23,6 +25,9 @@ type Props = {
   onTogglePause: () => void;
   onLike: () => void;
 };
+
+/** The picture's automation identifier is this and the short's id. */
+export const PICTURE_ID_PREFIX = 'picture-';
 
 const HEART_SIZE = 96;
 const HEART_GROW_MS = 160;
@@ -58,8 +63,8 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
 
   return (
     <>
-      <Pressable
-        testID={`picture-${id}`}
+      <Tappable
+        testID={PICTURE_ID_PREFIX + id}
         accessibilityRole="button"
         accessibilityLabel={pauseLabel}
         accessibilityActions={[
@@ -72,7 +77,7 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
       />
       {paused ? (
         <View pointerEvents="box-none" style={styles.centre}>
-          <Pressable
+          <Tappable
             testID={`paused-${id}`}
             accessibilityRole="button"
             accessibilityLabel="Συνέχεια αναπαραγωγής"
@@ -80,7 +85,7 @@ export function Picture({ id, paused, hearts, onTogglePause, onLike }: Props) {
             style={styles.paused}
           >
             <Text style={styles.pausedIcon}>▶</Text>
-          </Pressable>
+          </Tappable>
         </View>
       ) : null}
       {heart ? <FlyingHeart key={heart.key} testID={`heart-${id}`} point={heart.point} onDone={clearHeart} /> : null}
@@ -125,7 +130,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pausedIcon: { color: OVERLAY.text, fontSize: 44, marginLeft: 6 },
+  pausedIcon: { color: OVERLAY.text, fontSize: 44, marginLeft: 6, ...textShadow },
   heart: { width: HEART_SIZE, height: HEART_SIZE, alignItems: 'center', justifyContent: 'center' },
   heartCentre: { position: 'absolute', left: '50%', top: '50%', marginLeft: -HEART_SIZE / 2, marginTop: -HEART_SIZE / 2 },
   heartIcon: {

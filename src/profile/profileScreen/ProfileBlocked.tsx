@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
 
 import { stateStyles as styles } from './stateStyles';
@@ -23,9 +24,9 @@ export function ProfileBlocked({ unblocking, onUnblock, onBack }: Props) {
         style={styles.button}
       />
       {onBack ? (
-        <Pressable testID="profile-back-blocked" accessibilityRole="link" onPress={onBack}>
+        <Tappable testID="profile-back-blocked" accessibilityRole="link" onPress={onBack}>
           <Text style={styles.link}>Πίσω</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
     </View>
   );

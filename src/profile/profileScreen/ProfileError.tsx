@@ -1,5 +1,6 @@
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
 
 import { stateStyles as styles } from './stateStyles';
@@ -13,9 +14,9 @@ export function ProfileError({ message, onRetry, onBack }: Props) {
       <Text style={styles.text}>{message}</Text>
       <Button testID="profile-retry" label="Δοκίμασε ξανά" onPress={onRetry} style={styles.button} />
       {onBack ? (
-        <Pressable testID="profile-back-error" accessibilityRole="link" onPress={onBack}>
+        <Tappable testID="profile-back-error" accessibilityRole="link" onPress={onBack}>
           <Text style={styles.link}>Πίσω</Text>
-        </Pressable>
+        </Tappable>
       ) : null}
     </View>
   );

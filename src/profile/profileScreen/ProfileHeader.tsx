@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
 import { COLORS } from '@/core/config';
 import type { UserProfile } from '@/core/records';
@@ -47,14 +48,14 @@ export function ProfileHeader(props: Props) {
     <View style={styles.header}>
       <View style={styles.topBar}>
         {props.onBack ? (
-          <Pressable testID="profile-back" accessibilityRole="button" onPress={props.onBack}>
+          <Tappable testID="profile-back" accessibilityRole="button" onPress={props.onBack}>
             <Text style={styles.topIcon}>←</Text>
-          </Pressable>
+          </Tappable>
         ) : (
           <View />
         )}
         {!own ? (
-          <Pressable
+          <Tappable
             testID="profile-menu"
             accessibilityRole="button"
             accessibilityLabel="Αποκλεισμός ή αναφορά χρήστη"
@@ -62,7 +63,7 @@ export function ProfileHeader(props: Props) {
             onPress={props.onMenu}
           >
             <Text style={styles.topIcon}>⋯</Text>
-          </Pressable>
+          </Tappable>
         ) : null}
       </View>
 
@@ -98,7 +99,7 @@ export function ProfileHeader(props: Props) {
           <Button
             testID="profile-follow"
             label={user.followedByMe ? 'Ακολουθείς ✓' : 'Ακολούθησε'}
-            variant={user.followedByMe ? 'secondary' : 'primary'}
+            variant={user.followedByMe ? 'quiet' : 'primary'}
             size="small"
             disabled={props.followPending}
             onPress={props.onFollow}
@@ -111,7 +112,7 @@ export function ProfileHeader(props: Props) {
           {TABS.map(({ key, label }) => {
             const selected = props.tab === key;
             return (
-              <Pressable
+              <Tappable
                 key={key}
                 testID={`profile-grid-${key}`}
                 accessibilityRole="tab"
@@ -121,7 +122,7 @@ export function ProfileHeader(props: Props) {
                 style={[styles.tab, selected && styles.tabSelected]}
               >
                 <Text style={[styles.tabText, selected && styles.tabTextSelected]}>{label}</Text>
-              </Pressable>
+              </Tappable>
             );
           })}
         </View>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { toggled } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import type { AuthMode } from '@/shell/auth/authValidity';
@@ -15,7 +16,7 @@ export function ModeSwitch({ mode, onMode }: { mode: AuthMode; onMode: (mode: Au
       {CHOICES.map((choice) => {
         const current = choice.mode === mode;
         return (
-          <Pressable
+          <Tappable
             key={choice.mode}
             testID={choice.testID}
             accessibilityRole="button"
@@ -25,7 +26,7 @@ export function ModeSwitch({ mode, onMode }: { mode: AuthMode; onMode: (mode: Au
             style={[styles.choice, current && styles.current]}
           >
             <Text style={[styles.text, current && styles.currentText]}>{choice.label}</Text>
-          </Pressable>
+          </Tappable>
         );
       })}
     </View>

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { RetryButton } from '@/components/RetryButton';
 import { COLORS } from '@/core/config';
 import type { Me } from '@/core/records';
@@ -27,14 +28,14 @@ export function MeTab({ me, meStatus, onRetry, onSignOut, ...actions }: Props) {
         <Text style={styles.title}>Δεν φόρτωσε το προφίλ σου</Text>
         <Text style={styles.text}>Έλεγξε τη σύνδεσή σου και δοκίμασε ξανά.</Text>
         <RetryButton testID="me-retry" onPress={onRetry} style={styles.retry} />
-        <Pressable
+        <Tappable
           testID="me-error-signout"
           accessibilityRole="button"
           accessibilityLabel="Αποσύνδεση"
           onPress={onSignOut}
         >
           <Text style={styles.link}>Αποσύνδεση</Text>
-        </Pressable>
+        </Tappable>
       </View>
     );
   }

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { currentTab } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import { tabBarHeight } from '@/shell/shell/layout';
@@ -22,7 +23,7 @@ export function TabBar({ current, unreadCount, bottomInset, onPress }: Props) {
         {TABS.map((tab) => {
           const active = tab.key === current;
           return (
-            <Pressable
+            <Tappable
               key={tab.key}
               testID={tab.testID}
               accessibilityRole="button"
@@ -43,7 +44,7 @@ export function TabBar({ current, unreadCount, bottomInset, onPress }: Props) {
               >
                 {tab.label}
               </Text>
-            </Pressable>
+            </Tappable>
           );
         })}
       </View>

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { greekAgo } from '@/core/greek';
@@ -25,7 +26,7 @@ export function CommentRow({ comment, onOpenProfile, onMenu, onDelete }: Props) 
   const canRemove = !provisional && (comment.isMine || comment.canDelete);
   return (
     <View testID={`comment-${comment.id}`} style={[styles.row, provisional && styles.provisional]}>
-      <Pressable
+      <Tappable
         testID={`comment-author-${comment.id}`}
         accessibilityRole="button"
         accessibilityLabel={`Προφίλ: ${author.name}`}
@@ -33,9 +34,9 @@ export function CommentRow({ comment, onOpenProfile, onMenu, onDelete }: Props) 
         style={styles.avatar}
       >
         <Text style={styles.letter}>{initialOf(author.name)}</Text>
-      </Pressable>
+      </Tappable>
       <View style={styles.main}>
-        <Pressable
+        <Tappable
           testID={`comment-body-${comment.id}`}
           accessibilityLabel={`Σχόλιο από ${author.name}: ${comment.body}`}
           delayLongPress={LONG_PRESS_MS}
@@ -57,9 +58,9 @@ export function CommentRow({ comment, onOpenProfile, onMenu, onDelete }: Props) 
                 : 'Υπό έλεγχο — δεν το βλέπουν οι άλλοι.'}
             </Text>
           )}
-        </Pressable>
+        </Tappable>
         {canRemove && (
-          <Pressable
+          <Tappable
             testID={`comment-delete-${comment.id}`}
             accessibilityRole="button"
             accessibilityLabel="Διαγραφή σχολίου"
@@ -67,7 +68,7 @@ export function CommentRow({ comment, onOpenProfile, onMenu, onDelete }: Props) 
             style={styles.deleteLink}
           >
             <Text style={styles.deleteText}>Διαγραφή</Text>
-          </Pressable>
+          </Tappable>
         )}
       </View>
     </View>

@@ -8,6 +8,7 @@ import { COLORS } from '@/core/config';
 import { COMMENT_MAX_UNITS } from './commentErrors';
 
 const INPUT_MAX_HEIGHT = 120;
+const SEND_DIMMED_OPACITY = 0.35;
 
 type Props = {
   text: string;
@@ -42,6 +43,7 @@ export function Composer({ text, sending, canSend, onChange, onSend }: Props) {
         accessibilityLabel="Αποστολή σχολίου"
         size="round"
         disabled={!canSend}
+        dimmedOpacity={SEND_DIMMED_OPACITY}
         busy={sending}
         onPress={onSend}
         style={styles.send}

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS } from '@/core/config';
 import { greekAgo } from '@/core/greek';
@@ -23,7 +24,7 @@ export function NotificationRow({ item, onPress }: { item: Notification; onPress
   const caption = item.short?.caption;
   const thumb = item.short?.thumbnailUrl;
   return (
-    <Pressable
+    <Tappable
       testID={`notification-${item.id}`}
       accessibilityRole="button"
       accessibilityLabel={`${text}. ${time}`}
@@ -44,7 +45,7 @@ export function NotificationRow({ item, onPress }: { item: Notification; onPress
       </View>
       {thumb ? <Image {...decorativeImage} source={remoteImage(thumb)} style={styles.thumb} contentFit="cover" /> : null}
       {unread && <View testID={`notification-unread-${item.id}`} style={styles.dot} />}
-    </Pressable>
+    </Tappable>
   );
 }
 

@@ -1,5 +1,6 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { Tappable } from '@/components/Tappable';
 import { COLORS, MAX_SHORT_SECONDS, MAX_UPLOAD_BYTES } from '@/core/config';
 
 import { mbText } from '../mbText';
@@ -19,7 +20,7 @@ function factsOf(video: PickedVideo): string {
 
 export function PickArea({ video, disabled, onPress }: Props) {
   return (
-    <Pressable
+    <Tappable
       testID="pick-video"
       accessibilityRole="button"
       accessibilityState={{ disabled }}
@@ -42,7 +43,7 @@ export function PickArea({ video, disabled, onPress }: Props) {
           </Text>
         </View>
       )}
-    </Pressable>
+    </Tappable>
   );
 }
 
