@@ -14,7 +14,7 @@ type Me = Awaited<ReturnType<Api['me']>>;
 
 const SECOND = 1000;
 // A token this close to its end is left for the auth client to refresh first.
-const TOKEN_MARGIN_MS = 30 * SECOND;
+export const TOKEN_MARGIN_MS = 30 * SECOND;
 
 const withToken = (token: string | null) => createApi((path, options) => request(path, { ...options, token }));
 
@@ -26,14 +26,19 @@ let earlyMe: Early<Me> | null = null;
 const feedArgs = (lat: number | null, lng: number | null, city: string | null, following: boolean, limit: number) =>
   JSON.stringify([lat, lng, city, following, limit]);
 
+export type StoredAccess = { userId: string; token: string; expiresAt: number };
+
+/** Whether a token ending at `expiresAt` (seconds) is still good beyond the margin at `now`. */
+export const tokenLive = (expiresAt: number, now = Date.now()) => expiresAt * SECOND - TOKEN_MARGIN_MS > now;
+
 /** The stored session's user and still-valid access token, or null when there is none to use. */
-export function storedAccess(raw: string | null, now = Date.now()): { userId: string; token: string } | null | 'unusable' {
+export function storedAccess(raw: string | null, now = Date.now()): StoredAccess | null | 'unusable' {
   if (raw == null) return null;
   try {
     const s = JSON.parse(raw) as { access_token?: unknown; expires_at?: unknown; user?: { id?: unknown } };
-    const fresh = typeof s.expires_at === 'number' && s.expires_at * SECOND - TOKEN_MARGIN_MS > now;
+    const fresh = typeof s.expires_at === 'number' && tokenLive(s.expires_at, now);
     if (typeof s.access_token !== 'string' || typeof s.user?.id !== 'string' || !fresh) return 'unusable';
-    return { userId: s.user.id, token: s.access_token };
+    return { userId: s.user.id, token: s.access_token, expiresAt: s.expires_at as number };
   } catch {
     return 'unusable';
   }
@@ -85,6 +90,9 @@ function begin(raw: string | null) {
   // Only the same user's feed query can adopt it.
   earlyMe.answer.then(
     (record) => {
+      // Me may take long enough for the token to run out: an expired one would read the anonymous feed,
+      // every heart empty, as this user's. The query then asks itself, after the auth client's refresh.
+      if (!tokenLive(access.expiresAt)) return;
       const area = areaFromMe(record.latitude ?? null, record.longitude ?? null, record.city ?? null);
       startFeed(api, access.userId, area ?? { lat: home.lat, lng: home.lng, city: home.name });
     },
