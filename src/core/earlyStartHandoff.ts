@@ -12,7 +12,8 @@ export type EarlyRead = {
   abort: () => void;
 };
 
-export type EarlyHandoff = { reads: EarlyRead[]; video: HTMLVideoElement | null };
+/** `closed` once the app has taken what it wanted: a read sent later is nobody's to take. */
+export type EarlyHandoff = { reads: EarlyRead[]; video: HTMLVideoElement | null; closed: boolean };
 
 const GLOBAL = '__vistunaEarlyStart';
 
@@ -22,7 +23,7 @@ const handoff = (): EarlyHandoff | undefined => (globalThis as Holder)[GLOBAL];
 
 /** Opens the handoff: from then on the start script's reads are left for the app. */
 export function openHandoff(): EarlyHandoff {
-  const opened: EarlyHandoff = { reads: [], video: null };
+  const opened: EarlyHandoff = { reads: [], video: null, closed: false };
   (globalThis as Holder)[GLOBAL] = opened;
   return opened;
 }
@@ -44,7 +45,8 @@ export function publishRead(method: string, path: string, token: string | null, 
   const response = sent.then((r) => r.clone());
   // Nobody may ever take it: its failure must not be reported as unhandled.
   response.catch(() => {});
-  handoff()?.reads.push({ method, path, token, response, abort });
+  const shared = handoff();
+  if (shared && !shared.closed) shared.reads.push({ method, path, token, response, abort });
 }
 
 /**
@@ -62,10 +64,14 @@ export function takeEarlyRead(method: string, path: string, token: string | null
   return null;
 }
 
-/** Drops every read nobody took: a later request never gets an answer older than itself. */
+/**
+ * Drops every read nobody took, and any the start script sends from now on: a later request never gets
+ * an answer older than itself.
+ */
 export function spendEarlyReads(): void {
   const shared = handoff();
   if (!shared || startScript) return;
+  shared.closed = true;
   for (const read of shared.reads.splice(0)) read.abort();
 }
 

@@ -194,6 +194,16 @@ describe('the app takes over what the start script began', () => {
     ]);
   });
 
+  test('a read the start script sends after the app has taken what it wanted is never taken', async () => {
+    const late = load<Page & App>(['./earlyStartPage', './request']);
+    late.startPage(SCRIPTS);
+    const app = loadApp();
+    app.spendEarlyReads();
+    await late.request('/api/v1/me', { token: 'token-a' });
+    await app.request('/api/v1/me', { token: 'token-a' });
+    expect(server.seen.filter((s) => s.url === '/api/v1/me')).toHaveLength(2);
+  });
+
   test.each([
     ['another area', null, 37.9838, 'Αθήνα'],
     ['a signed-in user', 'u-1', 40.6401, 'Θεσσαλονίκη'],
