@@ -15,7 +15,7 @@ type Me = Awaited<ReturnType<Api['me']>>;
 
 const SECOND = 1000;
 // A token this close to its end is left for the auth client to refresh first.
-export const TOKEN_MARGIN_MS = 30 * SECOND;
+const TOKEN_MARGIN_MS = 30 * SECOND;
 
 const withToken = (token: string | null) => createApi((path, options) => request(path, { ...options, token }));
 
