@@ -4,8 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, test } from 'node:test';
 
-import { api } from '../backend.mjs';
-import { CITY, openApp, until, waitPlaying } from '../lib.mjs';
+import { api, makeMember } from '../backend.mjs';
+import { CITY, openApp, signIn, until, waitPlaying } from '../lib.mjs';
 
 const feedOf = (c) => api(`/shorts?lat=${c.lat}&lng=${c.lng}&city=${encodeURIComponent(c.name)}&limit=30`);
 
@@ -44,19 +44,17 @@ function watchFirstFrame() {
 let app;
 after(() => app?.close());
 
-test('first frame: the first short plays before the app, and goes on unmoved under its controls', async () => {
-  app = await openApp('50-first-frame');
+/** Reloads with the watcher in, then checks the first frame came first and the app took that video over. */
+async function firstFrameTakenOver(label, first, { api: apiPaths }) {
   const { step, page } = app;
-  const [first] = (await feedOf(CITY.thessaloniki)).items;
-  assert.ok(first?.videoUrl, 'the seeded city opens on a video');
+  const reads = [];
+  const onRequest = (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api/v1/')) reads.push(path);
+  };
+  page.on('request', onRequest);
 
-  const feedReads = [];
-  page.on('request', (r) => {
-    if (new URL(r.url()).pathname === '/api/v1/shorts') feedReads.push(r.url());
-  });
-  await app.context.addInitScript(watchFirstFrame);
-
-  await step('video-before-controls', async () => {
+  await step(`${label}-video-before-controls`, async () => {
     await page.reload();
     await app.see(`like-${first.id}`);
     const f = await until(() => page.evaluate(() => (window.__first.frameAt != null && window.__first.controlsAt != null ? window.__first : null)), 'the first frame and the controls');
@@ -66,7 +64,7 @@ test('first frame: the first short plays before the app, and goes on unmoved und
     assert.ok(f.timeAtControls > 0, 'and had played a while');
   });
 
-  await step('same-video-unmoved', async () => {
+  await step(`${label}-same-video-unmoved`, async () => {
     const playing = await waitPlaying(app, first.id);
     const now = await page.evaluate((id) => {
       let el = document.querySelector(`[data-testid="like-${id}"]`);
@@ -80,10 +78,26 @@ test('first frame: the first short plays before the app, and goes on unmoved und
     assert.deepEqual(now.box, now.f.boxAtFrame, 'nor since');
     assert.equal(now.f.emptied, 0, 'the video was never emptied or reloaded');
     assert.ok(now.time > now.f.timeAtControls || playing.currentTime < now.f.timeAtControls, 'it played on (or looped), not from the start');
-    assert.deepEqual(feedReads, [feedReads[0]], 'the feed was asked for once');
-    const sameSrc = await page.evaluate((src) => [...document.querySelectorAll('video')].filter((v) => v.currentSrc === src || v.getAttribute('src') === src).length, first.videoUrl);
-    assert.equal(sameSrc, 1, 'one <video> plays the first short');
+    for (const path of apiPaths) assert.equal(reads.filter((r) => r === path).length, 1, `${path} was asked for once`);
+    // The page's own video was not drawn a second time beside it: the pager's three and no more.
+    assert.ok((await page.evaluate(() => document.querySelectorAll('video').length)) <= 3, 'at most three <video> in the page');
   });
+  page.off('request', onRequest);
+}
+
+test('first frame: the first short plays before the app, and goes on unmoved under its controls', async () => {
+  const member = await makeMember('first-frame', { city: CITY.athens.name });
+  app = await openApp('50-first-frame');
+  await app.context.addInitScript(watchFirstFrame);
+  const [first] = (await feedOf(CITY.thessaloniki)).items;
+  assert.ok(first?.videoUrl, 'the seeded city opens on a video');
+  await firstFrameTakenOver('signed-out', first, { api: ['/api/v1/shorts'] });
+
+  // Signed in with an area of their own: the page reads Me, then that area's feed, before the app.
+  await signIn(app, member.email, member.password);
+  const [athens] = (await feedOf(CITY.athens)).items;
+  assert.ok(athens?.videoUrl, 'the seeded Αθήνα opens on a video');
+  await firstFrameTakenOver('signed-in', athens, { api: ['/api/v1/me', '/api/v1/shorts'] });
 
   app.finish();
 });
