@@ -266,7 +266,7 @@ export async function uplinkFigure({ browser, base, anonKey, runs, webDir, log }
         tus.push(await p.page.evaluate((t) => window.benchTus(t), ticket));
         await uploaded(base, accessToken, ticket);
         if (!(i % 2)) await doPut();
-        log(`  phone uplink run ${i + 1}/${runs}: tus ${fmt.mbps(tus[i].bytes / tus[i].seconds)}, one PUT ${fmt.mbps(put[i].bytes / put[i].seconds)}`);
+        log(`  phone uplink run ${i + 1}/${runs}: tus ${fmt.mbit(tus[i].bytes / tus[i].seconds)}, one PUT ${fmt.mbit(put[i].bytes / put[i].seconds)}`);
       }
     } finally {
       await p.close();
@@ -276,8 +276,8 @@ export async function uplinkFigure({ browser, base, anonKey, runs, webDir, log }
     const heap = median(tus.map((t) => t.heapPeak - t.heapBefore));
     return {
       figure: '30 MiB upload on the browser path under a phone\'s uplink (150 ms RTT, 10 Mbit/s up): throughput',
-      ours: fmt.mbps(median(rate(tus))),
-      reference: `one plain PUT from the same page ${fmt.mbps(median(rate(put)))}`,
+      ours: fmt.mbit(median(rate(tus))),
+      reference: `one plain PUT from the same page ${fmt.mbit(median(rate(put)))}`,
       ratio: fmt.x(v.ratio),
       goal: `≥ ${UPLINK_GOAL}x`,
       holds: v.holds,
