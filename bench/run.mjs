@@ -1,7 +1,7 @@
 // `npm run bench`: builds the web export for a dev stack on a fixed loopback port, starts that dev stack
 // with 100,000 bulk shorts and the bench's reference server, measures every figure in headless Chromium
 // and Node, prints one table, writes bench/results.json, and stops everything it started.
-//   node bench/run.mjs [--only bundle,feed,network,calls,upload,reader,api] [--runs N] [--readme]
+//   node bench/run.mjs [--only bundle,feed,network,device,calls,upload,uplink,reader,api] [--runs N] [--readme]
 //   node bench/run.mjs --readme-only    the README's table from bench/results.json, measuring nothing
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,8 +11,8 @@ import { buildWeb, webSettings } from '../scripts/webBuild.mjs';
 import { bundleFigure } from './figures/bundle.mjs';
 import { callFigures } from './figures/calls.mjs';
 import { apiFigure } from './figures/api.mjs';
-import { feedFigures, networkFigures } from './figures/feed.mjs';
-import { readerFigures, uploadFigure } from './figures/upload.mjs';
+import { deviceFigures, feedFigures, networkFigures } from './figures/feed.mjs';
+import { readerFigures, uplinkFigure, uploadFigure } from './figures/upload.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { startRefServer } from './lib/refServer.mjs';
 import { GROUPS, readmeWithResults, readResults, saveResults } from './lib/results.mjs';
@@ -131,7 +131,7 @@ try {
   await measure('bundle', ['web bundle, gzip JS the first screen loads'], () => bundleFigure({ appDist, workDir: WORK_DIR, settings }));
 
   let browser = null;
-  const needBrowser = ['feed', 'network', 'calls', 'upload'].some((g) => only.has(g));
+  const needBrowser = ['feed', 'network', 'device', 'calls', 'upload', 'uplink'].some((g) => only.has(g));
   if (needBrowser) {
     browser = await launchBrowser();
     cleanups.push(() => browser.close());
@@ -147,12 +147,20 @@ try {
     networkFigures({ browser, base: stack.url, ref: ref.url, anonKey: stack.anonKey, feedUrl: seenFeed(), runs, log }),
   );
 
+  await measure('device', ['navigation to first video frame, signed out, phone-like device', 'navigation to first video frame, signed in, phone-like device'], () =>
+    deviceFigures({ browser, base: stack.url, ref: ref.url, anonKey: stack.anonKey, feedUrl: seenFeed(), runs, log }),
+  );
+
   await measure('calls', ['backend calls at cold start, signed out', 'backend calls at cold start, signed in', 'backend calls at cold start, signed in, area elsewhere'], () =>
     callFigures({ browser, base: stack.url, anonKey: stack.anonKey, runs, log }),
   );
 
   await measure('upload', ['300 MB upload on the browser path: throughput', '300 MB on the browser path without tus', '300 MB upload on the browser path: requests'], () =>
     uploadFigure({ browser, base: stack.url, anonKey: stack.anonKey, runs, webDir: appDist, log }),
+  );
+
+  await measure('uplink', ['30 MiB upload on the browser path under a phone\'s uplink'], () =>
+    uplinkFigure({ browser, base: stack.url, anonKey: stack.anonKey, runs, webDir: appDist, log }),
   );
 
   await measure('reader', ['native chunk reader, under Node', 'upload memory, native path under Node'], () =>

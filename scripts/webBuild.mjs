@@ -5,8 +5,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { writeStartPage } from './startPage.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
-const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'package-lock.json', 'metro.config.js', 'babel.config.js'];
+const SOURCES = ['src', 'index.ts', 'app.json', 'assets', 'public', 'package-lock.json', 'metro.config.js', 'babel.config.js', 'scripts/startPage.mjs'];
 const STAMP = '.build-settings.json';
 
 function newest(path) {
@@ -68,6 +70,7 @@ export function buildWeb(outDir, settings) {
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
   const r = spawnSync('npx', args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'] });
   if (r.status !== 0) throw new Error(`web export failed (exit ${r.status})`);
+  writeStartPage(dir, settings);
   precompress(dir);
   writeFileSync(stampFile, wanted);
   return true;

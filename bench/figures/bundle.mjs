@@ -79,9 +79,19 @@ export function floorEntry(specs) {
   return `${lines.join('\n')}\n`;
 }
 
-/** The scripts an exported page names, as paths under the export: what loads before anything is shown. */
+/**
+ * The scripts an exported page names, as paths under the export: what loads before anything is shown,
+ * whether a <script> names it or a <link rel="preload" as="script"> does (the page's start script
+ * inserts those itself).
+ */
 export function startupScripts(html) {
-  return [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const named = [...html.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const preloaded = [...html.matchAll(/<link\b[^>]*>/g)]
+    .map((m) => m[0])
+    .filter((tag) => /\brel="preload"/.test(tag) && /\bas="script"/.test(tag))
+    .map((tag) => tag.match(/\bhref="\/?([^"]+\.js)"/)?.[1])
+    .filter(Boolean);
+  return [...new Set([...named, ...preloaded])];
 }
 
 /** Every exported JS file under `dir`, as paths under it. */

@@ -37,6 +37,13 @@ test('startupScripts: the scripts the exported page names, in order, and nothing
   assert.deepEqual(startupScripts(html), ['_expo/static/js/web/__expo-metro-runtime-1.js', '_expo/static/js/web/index-2.js']);
 });
 
+test('startupScripts: scripts preloaded for the start script to insert count as the page\'s', () => {
+  const html = '<head><link rel="preload" as="script" href="/_expo/static/js/web/__expo-metro-runtime-1.js"/>' +
+    '<link as="script" rel="preload" href="/_expo/static/js/web/index-2.js"/><link rel="preload" as="image" href="/a.js"/></head>' +
+    '<body><script>(()=>{})()</script></body>';
+  assert.deepEqual(startupScripts(html), ['_expo/static/js/web/__expo-metro-runtime-1.js', '_expo/static/js/web/index-2.js']);
+});
+
 test('isBare tells third-party modules from our own files', async (t) => {
   const cases = [
     ['react', true],

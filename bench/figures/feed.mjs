@@ -16,7 +16,7 @@ const RUN_DEADLINE_MS = 180_000;
 const HEAP_GOAL_BYTES = 5_000_000;
 const SWIPE_GOAL_MS = 300;
 const SWIPE_RATIO_GOAL = 1.2;
-const NAV_GOAL = 2.5;
+const NAV_GOAL = 2;
 const TRIALS_PER_RUN = 8;
 
 const firstFrame = () => {
@@ -25,25 +25,33 @@ const firstFrame = () => {
 };
 
 /** Navigation start (the page's time origin) to the first frame after play(), in a fresh profile. */
-async function navigate(browser, url, { storage, network } = {}) {
+async function navigate(browser, url, { storage, network, cpu } = {}) {
   const p = await freshPage(browser, { storage });
   if (network) {
     await p.cdp.send('Network.enable');
     await p.cdp.send('Network.emulateNetworkConditions', { offline: false, ...network });
   }
+  if (cpu) await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   await p.page.goto(url);
   const hit = await waitInPage(p.page, firstFrame, null, FIRST_FRAME_TIMEOUT_MS);
-  const steps = hit ? await p.page.evaluate(milestones) : null;
+  const steps = hit ? await p.page.evaluate(milestones, scriptEntries.toString()) : null;
   return { p, ms: hit ? hit.at : NaN, steps };
 }
 
+/** The scripts among resource entries: those a <script> asked for, and those preloaded for one. */
+export function scriptEntries(entries) {
+  return entries.filter((e) => e.initiatorType === 'script' || (e.initiatorType === 'link' && /\.m?js(\?|$)/.test(e.name)));
+}
+
 /** Where the time to the first frame went: scripts loaded, feed asked and answered, video asked, played. */
-const milestones = () => {
+const milestones = (scriptsOf) => {
   const res = performance.getEntriesByType('resource');
   const first = (re) => res.find((e) => re.test(e.name));
   const round = (v) => (v == null ? null : Math.round(v));
   const nav = performance.getEntriesByType('navigation')[0];
-  const script = res.filter((e) => e.initiatorType === 'script').sort((a, b) => b.responseEnd - a.responseEnd)[0];
+  // Passed in as text: the page has none of this module.
+  const scripts = new Function(`return (${scriptsOf})`)()(res);
+  const script = [...scripts].sort((a, b) => b.responseEnd - a.responseEnd)[0];
   const feed = first(/\/api\/v1\/shorts\?/);
   const video = res.find((e) => /\.mp4(\?|$)/.test(e.name));
   const play = window.__bench.plays.find((r) => r.frameAt != null);
@@ -54,8 +62,8 @@ const milestones = () => {
     html: round(nav?.responseEnd),
     scripts: round(script?.responseEnd),
     // What the start-up scripts weighed on the wire and once decoded: the host's compression shows here.
-    scriptWire: res.filter((e) => e.initiatorType === 'script').reduce((n, e) => n + e.encodedBodySize, 0),
-    scriptDecoded: res.filter((e) => e.initiatorType === 'script').reduce((n, e) => n + e.decodedBodySize, 0),
+    scriptWire: scripts.reduce((n, e) => n + e.encodedBodySize, 0),
+    scriptDecoded: scripts.reduce((n, e) => n + e.decodedBodySize, 0),
     // Backend reads answered before the feed was asked: the round trips that can stand in its way (one
     // still on its way when the feed goes out does not).
     before: feed ? res.filter((e) => /\/api\/v1\//.test(e.name) && e.responseEnd <= feed.startTime).map((e) => new URL(e.name).pathname) : null,
@@ -448,23 +456,42 @@ export async function feedFigures({ browser, base, ref, runs, budgetMs, log }) {
 
 // A phone on a mobile network: 150 ms round trip, 12 Mbit/s down (and 3 up), Chromium's own emulation.
 export const PHONE_NETWORK = { latency: 150, downloadThroughput: 12e6 / 8, uploadThroughput: 3e6 / 8 };
-const PHONE_GOALS = { 'signed out': 1.5, 'signed in': 2 };
+// A phone's processor: Chromium's CPU throttling, on top of the phone-like network.
+export const PHONE_CPU_SLOWDOWN = 4;
+const PHONE_GOALS = { 'signed out': 1.2, 'signed in': 1.5 };
+const DEVICE_GOALS = { 'signed out': 1.4, 'signed in': 1.7 };
 
 /** First frame under the phone-like network, signed out and signed in, against the bare page under the same. */
-export async function networkFigures({ browser, base, ref, anonKey, feedUrl, runs, log }) {
+export function networkFigures(options) {
+  return phoneFigures({ ...options, goals: PHONE_GOALS, what: 'phone-like network (150 ms RTT, 12 Mbit/s down)', emulation: 'Chromium network emulation' });
+}
+
+/** The same on a phone-like device: the phone-like network and a 4x slower CPU, for both pages. */
+export function deviceFigures(options) {
+  return phoneFigures({
+    ...options,
+    cpu: PHONE_CPU_SLOWDOWN,
+    goals: DEVICE_GOALS,
+    what: `phone-like device (${PHONE_CPU_SLOWDOWN}x CPU throttling, 150 ms RTT, 12 Mbit/s down)`,
+    emulation: `Chromium network emulation and ${PHONE_CPU_SLOWDOWN}x CPU throttling`,
+  });
+}
+
+async function phoneFigures({ browser, base, ref, anonKey, feedUrl, runs, log, cpu, goals, what, emulation }) {
   const bare = [];
   const ours = { 'signed out': [], 'signed in': [] };
+  const conditions = { network: PHONE_NETWORK, cpu };
   for (let i = 0; i < runs; i++) {
-    const b = await navigate(browser, `${ref}/first-frame.html?feed=${encodeURIComponent(feedUrl)}`, { network: PHONE_NETWORK });
+    const b = await navigate(browser, `${ref}/first-frame.html?feed=${encodeURIComponent(feedUrl)}`, conditions);
     await b.p.close();
     bare.push(b);
     for (const who of Object.keys(ours)) {
       const storage = who === 'signed in' ? (await signIn(base, anonKey, VIEWER)).storage : undefined;
-      const a = await navigate(browser, `${base}/`, { storage, network: PHONE_NETWORK });
+      const a = await navigate(browser, `${base}/`, { storage, ...conditions });
       await a.p.close();
       ours[who].push(a);
     }
-    log(`  phone-like network run ${i + 1}/${runs}: bare page ${fmt.ms(b.ms)}, signed out ${fmt.ms(ours['signed out'][i].ms)}, signed in ${fmt.ms(ours['signed in'][i].ms)}`);
+    log(`  ${what} run ${i + 1}/${runs}: bare page ${fmt.ms(b.ms)}, signed out ${fmt.ms(ours['signed out'][i].ms)}, signed in ${fmt.ms(ours['signed in'][i].ms)}`);
   }
   const at = (list, key) => fmt.ms(median(list.map((r) => r.steps?.[key] ?? NaN)));
   const kib = (list, key) => `${(median(list.map((r) => r.steps?.[key] ?? NaN)) / 1024).toFixed(1)} KiB`;
@@ -472,15 +499,15 @@ export async function networkFigures({ browser, base, ref, anonKey, feedUrl, run
     const r = pairedRatio(list.map((a) => a.ms), bare.map((b) => b.ms));
     const before = [...new Set(list.map((a) => (a.steps?.before ?? []).join(', ') || 'nothing'))].join(' / ');
     return {
-      figure: `navigation to first video frame, ${who}, phone-like network (150 ms RTT, 12 Mbit/s down)`,
+      figure: `navigation to first video frame, ${who}, ${what}`,
       ours: fmt.ms(median(list.map((a) => a.ms))),
       reference: `bare page ${fmt.ms(median(bare.map((b) => b.ms)))}`,
       ratio: fmt.x(r),
-      goal: `≤ ${PHONE_GOALS[who]}x`,
-      holds: Number.isFinite(r) ? r <= PHONE_GOALS[who] : null,
-      note: `Chromium network emulation on both; app: scripts in at ${at(list, 'scripts')} (${kib(list, 'scriptWire')} on the wire for ${kib(list, 'scriptDecoded')}), ` +
+      goal: `≤ ${goals[who]}x`,
+      holds: Number.isFinite(r) ? r <= goals[who] : null,
+      note: `${emulation} on both; app: scripts in at ${at(list, 'scripts')} (${kib(list, 'scriptWire')} on the wire for ${kib(list, 'scriptDecoded')}), ` +
         `backend reads answered before the feed was asked: ${before}${who === 'signed in' ? ` (Me answered at ${at(list, 'meAnswered')})` : ''}; feed asked at ${at(list, 'feedAsked')}, ` +
-        `answered at ${at(list, 'feedAnswered')}, video asked at ${at(list, 'videoAsked')}, play() at ${at(list, 'play')}; ` +
+        `answered at ${at(list, 'feedAnswered')}, video asked at ${at(list, 'videoAsked')}, play() at ${at(list, 'play')}, first frame at ${at(list, 'frame')}; ` +
         `bare page: feed asked at ${at(bare, 'feedAsked')}, answered at ${at(bare, 'feedAnswered')}, play() at ${at(bare, 'play')}`,
       raw: { app: list.map((a) => ({ ms: a.ms, steps: a.steps })), bare: bare.map((b) => ({ ms: b.ms, steps: b.steps })) },
     };

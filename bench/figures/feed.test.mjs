@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { frameGaps, gapsHold, releaseToFrame, swipeHolds } from './feed.mjs';
+import { frameGaps, gapsHold, releaseToFrame, scriptEntries, swipeHolds } from './feed.mjs';
 
 /** Animation frame times at 60 Hz from `from`, with the frames at the given indexes missing. */
 const frames = (n, missing = [], from = 1000) =>
@@ -62,4 +62,15 @@ test('swipe and gap verdicts against the bare page', async (t) => {
   for (const [name, fn, want] of cases) {
     await t.test(name, () => assert.equal(fn(), want));
   }
+});
+
+test('scriptEntries: scripts asked for by a <script> or preloaded for one, nothing else', () => {
+  const entries = [
+    { name: 'http://h/_expo/a.js', initiatorType: 'script' },
+    { name: 'http://h/_expo/b.js', initiatorType: 'link' },
+    { name: 'http://h/favicon.ico', initiatorType: 'link' },
+    { name: 'http://h/api/v1/shorts?limit=30', initiatorType: 'fetch' },
+    { name: 'http://h/media/1.mp4', initiatorType: 'video' },
+  ];
+  assert.deepEqual(scriptEntries(entries).map((e) => e.name), ['http://h/_expo/a.js', 'http://h/_expo/b.js']);
 });

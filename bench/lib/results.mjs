@@ -4,7 +4,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 import { renderNotes, renderTable } from './table.mjs';
 
-export const GROUPS = ['bundle', 'feed', 'network', 'calls', 'upload', 'reader', 'api'];
+export const GROUPS = ['bundle', 'feed', 'network', 'device', 'calls', 'upload', 'uplink', 'reader', 'api'];
 export const README_BEGIN = '<!-- bench:begin (written by `npm run bench -- --readme`) -->';
 export const README_END = '<!-- bench:end -->';
 

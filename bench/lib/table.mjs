@@ -38,5 +38,7 @@ export const fmt = {
   mb: (v) => (Number.isFinite(v) ? `${(v / 1048576).toFixed(1)} MiB` : '—'),
   MB: (v) => (Number.isFinite(v) ? `${(v / 1e6).toFixed(2)} MB` : '—'),
   mbps: (v) => (Number.isFinite(v) ? `${(v / 1048576).toFixed(0)} MiB/s` : '—'),
+  // Bytes per second as a network's speed is given.
+  mbit: (v) => (Number.isFinite(v) ? `${((v * 8) / 1e6).toFixed(2)} Mbit/s` : '—'),
   n: (v) => (Number.isFinite(v) ? String(Math.round(v * 10) / 10) : '—'),
 };

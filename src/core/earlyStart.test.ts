@@ -46,7 +46,7 @@ const until = async (what: () => boolean) => {
 describe('the stored session as the first read sees it', () => {
   const cases: [string, string | null, ReturnType<Early['storedAccess']>][] = [
     ['none', null, null],
-    ['fresh', stored(nowS() + HOUR_S), { userId: 'u-1', token: 'token-of-u-1' }],
+    ['fresh', stored(nowS() + HOUR_S), { userId: 'u-1', token: 'token-of-u-1', expiresAt: nowS() + HOUR_S }],
     ['expired', stored(nowS() - HOUR_S), 'unusable'],
     ['about to expire', stored(nowS() + 5), 'unusable'],
     ['not JSON', '{nope', 'unusable'],
@@ -118,6 +118,32 @@ describe('the first reads at start-up, against a local server', () => {
     // Another user, or signed out, never gets it; a miss spends it.
     expect(await early.takeEarlyFeed('u-2', lat, lng, city, false, 30)).toBeNull();
     expect(await early.takeEarlyFeed('u-1', lat, lng, city, false, 30)).toBeNull();
+  });
+
+  test.each([
+    ['still valid beyond the margin', 120, 60, ['/api/v1/me', FEED_PATH]],
+    ['inside the margin by then', 45, 20, ['/api/v1/me']],
+    ['expired by then', 45, 60, ['/api/v1/me']],
+  ] as const)('signed in, a token %s when Me answers: the feed goes early only with a live token', async (_name, lifeS, laterS, urls) => {
+    let answerMe!: () => void;
+    server.handle((seen, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      if (seen.url !== '/api/v1/me') res.end('{"items":[],"nextCursor":null}');
+      else answerMe = () => res.end('{"id":"u-1","name":"Μαρία","email":"m@example.gr"}');
+    });
+    const early = await freshStart(stored(nowS() + lifeS));
+    await until(() => server.seen.length > 0);
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + laterS * 1000);
+    try {
+      answerMe();
+      expect(await early.takeEarlyMe('u-1')).toEqual(expect.objectContaining({ id: 'u-1' }));
+      await new Promise((r) => setTimeout(r, 50));
+      expect(server.seen.map((s) => s.url)).toEqual(urls);
+      // Without an early feed the query asks for its own, once the auth client has a fresh token.
+      if (urls.length === 1) expect(await early.takeEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   test('signed in: only the same user adopts Me and the feed of its area, each once; signed out gets neither', async () => {

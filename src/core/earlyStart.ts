@@ -1,6 +1,7 @@
 import { createApi, PAGE_LIMIT } from '@/core/api';
 import { areaFromMe } from '@/core/areaFromMe';
 import { CITIES } from '@/core/config';
+import { releaseEarlyVideo, spendEarlyReads, spendEarlyStart } from '@/core/earlyStartHandoff';
 import { request } from '@/core/request';
 
 // The first screen's reads, started at module load rather than after React's first mount: signed out,
@@ -22,18 +23,31 @@ const withToken = (token: string | null) => createApi((path, options) => request
 let reading: Promise<void> = Promise.resolve();
 let earlyFeed: Early<Feed> | null = null;
 let earlyMe: Early<Me> | null = null;
+// Settles with the early feed's answer, or null once it is clear there will be none.
+let settleFirstFeed: (feed: Feed | null | Promise<Feed | null>) => void = () => {};
+const firstFeedAnswer = new Promise<Feed | null>((resolve) => {
+  settleFirstFeed = resolve;
+});
+
+/** The early feed's answer, or null when none was started or it failed: what the start script plays. */
+export const firstFeed = () => firstFeedAnswer;
 
 const feedArgs = (lat: number | null, lng: number | null, city: string | null, following: boolean, limit: number) =>
   JSON.stringify([lat, lng, city, following, limit]);
 
+export type StoredAccess = { userId: string; token: string; expiresAt: number };
+
+/** Whether a token ending at `expiresAt` (seconds) is still good beyond the margin at `now`. */
+export const tokenLive = (expiresAt: number, now = Date.now()) => expiresAt * SECOND - TOKEN_MARGIN_MS > now;
+
 /** The stored session's user and still-valid access token, or null when there is none to use. */
-export function storedAccess(raw: string | null, now = Date.now()): { userId: string; token: string } | null | 'unusable' {
+export function storedAccess(raw: string | null, now = Date.now()): StoredAccess | null | 'unusable' {
   if (raw == null) return null;
   try {
     const s = JSON.parse(raw) as { access_token?: unknown; expires_at?: unknown; user?: { id?: unknown } };
-    const fresh = typeof s.expires_at === 'number' && s.expires_at * SECOND - TOKEN_MARGIN_MS > now;
+    const fresh = typeof s.expires_at === 'number' && tokenLive(s.expires_at, now);
     if (typeof s.access_token !== 'string' || typeof s.user?.id !== 'string' || !fresh) return 'unusable';
-    return { userId: s.user.id, token: s.access_token };
+    return { userId: s.user.id, token: s.access_token, expiresAt: s.expires_at as number };
   } catch {
     return 'unusable';
   }
@@ -48,10 +62,18 @@ export function startEarly(readSession: () => string | null | Promise<string | n
   try {
     raw = readSession();
   } catch {
+    settleFirstFeed(null);
+    spendEarlyReads();
     return;
   }
-  if (raw instanceof Promise) reading = raw.then(begin, () => {});
+  if (raw instanceof Promise) reading = raw.then(begin, () => settled());
   else begin(raw);
+}
+
+/** The first reads are all started (or none will be): what the start script sent and nobody took goes. */
+function settled() {
+  settleFirstFeed(earlyFeed ? earlyFeed.answer.catch(() => null) : null);
+  spendEarlyReads();
 }
 
 /** Starts the feed of an area for `owner` (null signed out), noting its answer once it is in. */
@@ -68,12 +90,13 @@ function startFeed(api: Api, owner: string | null, where: { lat: number | null; 
     () => {},
   );
   earlyFeed = started;
+  settled();
 }
 
 function begin(raw: string | null) {
   const access = storedAccess(raw);
   // A session to refresh first: the auth client does that, then the app asks as it always has.
-  if (access === 'unusable') return;
+  if (access === 'unusable') return settled();
   const home = CITIES[0];
   if (!access) {
     startFeed(withToken(null), null, { lat: home.lat, lng: home.lng, city: home.name });
@@ -85,10 +108,13 @@ function begin(raw: string | null) {
   // Only the same user's feed query can adopt it.
   earlyMe.answer.then(
     (record) => {
+      // Me may take long enough for the token to run out: an expired one would read the anonymous feed,
+      // every heart empty, as this user's. The query then asks itself, after the auth client's refresh.
+      if (!tokenLive(access.expiresAt)) return settled();
       const area = areaFromMe(record.latitude ?? null, record.longitude ?? null, record.city ?? null);
       startFeed(api, access.userId, area ?? { lat: home.lat, lng: home.lng, city: home.name });
     },
-    () => {},
+    () => settled(),
   );
 }
 
@@ -107,7 +133,11 @@ export async function takeEarlyFeed(
   await reading;
   const early = earlyFeed;
   earlyFeed = null;
-  if (!early || !sameFeed(early, userId, feedArgs(lat, lng, city, following, limit))) return null;
+  if (!early || !sameFeed(early, userId, feedArgs(lat, lng, city, following, limit))) {
+    // The video the page started is of a feed this screen will not show.
+    releaseEarlyVideo();
+    return null;
+  }
   return early.answer;
 }
 
@@ -124,6 +154,7 @@ export function answeredEarlyFeed(
   limit: number,
 ): Feed | undefined {
   const early = earlyFeed;
+  // A render may ask before the area of `Me` is in: only the query's own fetch spends it on a miss.
   if (!early?.answered || !sameFeed(early, userId, feedArgs(lat, lng, city, following, limit))) return undefined;
   earlyFeed = null;
   return early.answered;
@@ -134,6 +165,10 @@ export async function takeEarlyMe(userId: string | null | undefined): Promise<Me
   await reading;
   const early = earlyMe;
   earlyMe = null;
-  if (!early || !userId || early.owner !== userId) return null;
+  if (!early || !userId || early.owner !== userId) {
+    // Signed out meanwhile, or another account: nothing read for the stored one is theirs.
+    if (early) spendEarlyStart();
+    return null;
+  }
   return early.answer;
 }

@@ -1,5 +1,6 @@
 import { ApiError } from '@/core/ApiError';
 import { API_BASE } from '@/core/config';
+import { publishing, publishRead, takeEarlyRead } from '@/core/earlyStartHandoff';
 import { isRecord, readErrorBody } from '@/core/records';
 
 /** A call with no answer after this long fails as "network", so no screen spins forever. */
@@ -71,11 +72,16 @@ export function createRequest({ base, timeoutMs }: RequestSettings): Request {
     }
     if (token !== null) headers.authorization = `Bearer ${token}`;
 
+    const method = options.method ?? 'GET';
+    // A read the page's start script already sent for this same call is taken instead of a second one;
+    // it keeps the same time limit and fails the same ways.
+    const early = options.body === undefined ? takeEarlyRead(method, path, token) : null;
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
+      early?.abort();
     }, timeoutMs);
     const networkFailure = () => new ApiError(0, 'network', `Δεν βρέθηκε ο διακομιστής (${base})`);
 
@@ -84,12 +90,13 @@ export function createRequest({ base, timeoutMs }: RequestSettings): Request {
     try {
       let response: Response;
       try {
-        response = await fetch(base + path, {
-          method: options.method ?? 'GET',
-          headers,
-          body: options.body,
-          signal: controller.signal,
-        });
+        let sent: Promise<Response>;
+        if (early) sent = early.response;
+        else {
+          sent = fetch(base + path, { method, headers, body: options.body, signal: controller.signal });
+          if (publishing()) publishRead(method, path, token, sent, () => controller.abort());
+        }
+        response = await sent;
       } catch {
         throw networkFailure();
       }

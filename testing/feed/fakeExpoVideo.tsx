@@ -23,6 +23,10 @@ export type FakePlayer = {
   /** Test side: delivers `event` to its current listeners, as the native player would. */
   emit(event: string, payload: unknown): void;
   listenerCount(event: string): number;
+  /** The web player's own hooks for a <video> it plays through; the elements mounted now. */
+  mountVideoView(video: unknown): void;
+  unmountVideoView(video: unknown): void;
+  mounted: unknown[];
 };
 
 export const players: FakePlayer[] = [];
@@ -73,6 +77,13 @@ export function createVideoPlayer(source: Source): FakePlayer {
     },
     listenerCount(event) {
       return listeners.get(event)?.size ?? 0;
+    },
+    mounted: [],
+    mountVideoView(video) {
+      this.mounted.push(video);
+    },
+    unmountVideoView(video) {
+      this.mounted = this.mounted.filter((v) => v !== video);
     },
   };
   players.push(player);

@@ -2,7 +2,9 @@ import { act, render } from '@testing-library/react-native';
 
 import { setMuted } from '@/feed/mute';
 
-import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';
+import { openHandoff } from '@/core/earlyStartHandoff';
+import { livePlayers, players, resetPlayers } from '@testing/feed/fakeExpoVideo';
+import { StandInVideo } from '@testing/web/standInPage';
 
 import { ShortVideo } from './ShortVideo.web';
 
@@ -56,6 +58,16 @@ jest.mock('expo-video', () => {
   };
 });
 
+// In the browser a View's ref is its DOM node; here a plain host view, so a test can give it one.
+jest.mock('react-native', () => {
+  const rn = jest.requireActual('react-native');
+  const { createElement, forwardRef } = jest.requireActual('react');
+  const View = forwardRef(function View(props: object, ref: unknown) {
+    return createElement('View', { ...props, ref });
+  });
+  return new Proxy(rn, { get: (target, name) => (name === 'View' ? View : target[name]) });
+});
+
 beforeEach(() => {
   elements.length = 0;
   resetPlayers();
@@ -89,5 +101,60 @@ describe('ShortVideo on web', () => {
     expect(livePlayers()).toHaveLength(1);
     unmount();
     expect(livePlayers()).toEqual([]);
+  });
+});
+
+describe('ShortVideo on web, with the video the page started', () => {
+  const FIRST = 'https://video.example/first.mp4';
+  // The page's box for the video: what is moved into it.
+  const boxes: { children: unknown[]; appendChild(node: unknown): void }[] = [];
+  const createNodeMock = (node: { type: unknown }) => {
+    if (node.type !== 'View') return null;
+    const box = { children: [] as unknown[], appendChild: (child: unknown) => void box.children.push(child) };
+    boxes.push(box);
+    return box;
+  };
+  let early: StandInVideo;
+  beforeEach(() => {
+    boxes.length = 0;
+    early = new StandInVideo();
+    early.setAttribute('src', FIRST);
+    early.isConnected = true;
+    void early.play();
+    openHandoff().video = early as unknown as HTMLVideoElement;
+  });
+  afterEach(() => {
+    delete (globalThis as Record<string, unknown>).__vistunaEarlyStart;
+  });
+
+  test('the first page takes it over: no <video> of its own, the element in its box and on its player', async () => {
+    const { unmount } = render(<ShortVideo uri={FIRST} active />, { createNodeMock });
+    await act(async () => {});
+    expect(elements).toEqual([]);
+    expect(boxes.flatMap((b) => b.children)).toEqual([early]);
+    expect(early.style).toMatchObject({ position: 'absolute', width: '100%', height: '100%', zIndex: '' });
+    expect(players[0].mounted).toEqual([early]);
+    expect(early.paused).toBe(false);
+    // Released like any other page's: paused, emptied, out of the page and off its player.
+    unmount();
+    expect([early.paused, early.getAttribute('src'), early.isConnected]).toEqual([true, null, false]);
+    expect(players[0].mounted).toEqual([]);
+  });
+
+  test('a page of another short draws its own, and leaves it for the first', () => {
+    render(<ShortVideo uri="https://video.example/a.mp4" active={false} />, { createNodeMock });
+    expect(elements).toHaveLength(1);
+    expect(early.isConnected).toBe(true);
+    render(<ShortVideo uri={FIRST} active />, { createNodeMock });
+    expect(elements).toHaveLength(1);
+    expect(players[1].mounted).toEqual([early]);
+  });
+
+  test('the pause and the sound of the page go to it', () => {
+    const { rerender } = render(<ShortVideo uri={FIRST} active />, { createNodeMock });
+    rerender(<ShortVideo uri={FIRST} active={false} />);
+    expect(early.paused).toBe(true);
+    act(() => setMuted(false));
+    expect(players[0].muted).toBe(false);
   });
 });

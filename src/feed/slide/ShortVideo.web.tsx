@@ -1,11 +1,12 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
-import { useEffect, useLayoutEffect, useRef } from 'react';
-import type { ViewStyle } from 'react-native';
+import { type ComponentRef, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { View, type ViewStyle } from 'react-native';
 
+import { earlyVideoPlays, releaseVideo, takeEarlyVideo } from '@/core/earlyStartHandoff';
 import { isMuted, useMuted } from '@/feed/mute';
 
 import { ProgressLine } from './ProgressLine';
-import { videoElementOf } from './webVideoElement';
+import { mountVideoOn, moveVideoInto, videoElementOf } from './webVideoElement';
 
 // `progressID`: the identifier of the progress line, on the page in view only (null elsewhere).
 type Props = { uri: string; active: boolean; progressID?: string | null };
@@ -29,11 +30,34 @@ export function ShortVideo({ uri, active, progressID = null }: Props) {
   const player = useVideoPlayer(uri, setUp);
   const view = useRef<VideoView>(null);
   const muted = useMuted();
+  // The first page's video may already be playing, started by the page before the app: this page
+  // takes that <video> over instead of drawing its own, so it neither restarts nor loads twice.
+  const [early, setEarly] = useState(() => earlyVideoPlays(uri));
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const adopted = useRef<HTMLVideoElement | null>(null);
 
-  const element = () => videoElementOf(view.current);
+  const element = () => adopted.current ?? videoElementOf(view.current);
 
   // Chromium's default is to fetch metadata only; a built page must be ready before it is shown.
   useLayoutEffect(() => {
+    if (early) {
+      const taken = takeEarlyVideo(uri);
+      const into = box.current as unknown as HTMLElement | null;
+      // Gone meanwhile (another user or feed): this page draws its own after all.
+      if (!taken || !into) {
+        if (taken) releaseVideo(taken);
+        setEarly(false);
+        return;
+      }
+      moveVideoInto(into, taken);
+      const unmount = mountVideoOn(player, taken);
+      adopted.current = taken;
+      return () => {
+        unmount();
+        adopted.current = null;
+        releaseVideo(taken);
+      };
+    }
     const video = element();
     if (!video) return;
     video.preload = 'auto';
@@ -43,7 +67,7 @@ export function ShortVideo({ uri, active, progressID = null }: Props) {
       video.removeAttribute('src');
       video.load();
     };
-  }, [player]);
+  }, [player, early, uri]);
 
   useEffect(() => setPlayerMuted(player, muted), [player, muted]);
 
@@ -54,18 +78,18 @@ export function ShortVideo({ uri, active, progressID = null }: Props) {
     if (!video) return;
     if (active) video.play().catch(() => {});
     else video.pause();
-  }, [player, active]);
+  }, [player, active, early]);
 
   return (
     <>
-      <VideoView
+      {early ? <View ref={box} style={FILL} /> : <VideoView
         ref={view}
         player={player}
         style={FILL}
         contentFit="cover"
         nativeControls={false}
         playsInline
-      />
+      />}
       {progressID ? <ProgressLine player={player} testID={progressID} /> : null}
     </>
   );

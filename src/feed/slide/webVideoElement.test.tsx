@@ -2,7 +2,7 @@ import { render } from '@testing-library/react-native';
 import type { VideoView as VideoViewType } from 'expo-video';
 import { createRef } from 'react';
 
-import { videoElementOf } from './webVideoElement';
+import { mountVideoOn, videoElementOf } from './webVideoElement';
 
 // The library's own web view and player, not a stand-in: what this pins is where the view keeps its
 // element, which an upgrade of expo-video may move.
@@ -51,5 +51,23 @@ describe('videoElementOf', () => {
 
   test('is null before a view is mounted', () => {
     expect(videoElementOf(null)).toBeNull();
+  });
+});
+
+describe('mountVideoOn', () => {
+  test("makes a <video> the view did not draw one of the library's player's own, until unmounted", () => {
+    const element = { ...videoElement(), plays: 0, play() {
+      this.plays += 1;
+      return Promise.resolve();
+    } };
+    const player = createVideoPlayer({ uri: 'https://video.example/a.mp4' });
+    player.loop = true;
+    const unmount = mountVideoOn(player, element as unknown as HTMLVideoElement);
+    expect(element).toMatchObject({ loop: true });
+    player.play();
+    expect(element.plays).toBe(1);
+    unmount();
+    player.play();
+    expect(element.plays).toBe(1);
   });
 });
