@@ -66,7 +66,7 @@ function ScreenLoading({ failed, onRetry }: { failed: boolean; onRetry: () => vo
         />
       ) : (
         <View testID="screen-loading" style={styles.centre}>
-          <ActivityIndicator color={COLORS.text} />
+          <ActivityIndicator color={COLORS.text} accessibilityLabel="Φόρτωση…" />
         </View>
       )}
     </View>
