@@ -1,6 +1,8 @@
 // Tests of behaviour that differs between the platforms run under each platform's preset too, so
 // a .native/.web split is checked on both sides; every other test runs once, as on iOS.
 const PLATFORM_TESTS = ['<rootDir>/src/shell/afterModalClose.test.tsx'];
+// Modal behaviour of the phones only: the web preset's views need a DOM to render into.
+const PHONE_TESTS = ['<rootDir>/src/shell/shell/Overlay.test.tsx'];
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],
@@ -24,7 +26,7 @@ module.exports = {
       preset: 'jest-expo/ios',
       setupFiles: [...shared.setupFiles, '<rootDir>/jest.setup.ios.ts'],
     },
-    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: PLATFORM_TESTS },
+    { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: [...PLATFORM_TESTS, ...PHONE_TESTS] },
     {
       ...shared,
       displayName: 'web',

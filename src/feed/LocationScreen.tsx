@@ -1,12 +1,13 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { toggled } from '@/components/a11y/roles';
+import { useModalShowing } from '@/components/AppModal';
 import { Button } from '@/components/Button';
 import { TINTED, TINTS } from '@/components/theme';
 import { qk, qkPrefix } from '@/cache/qk';
@@ -31,8 +32,13 @@ export function LocationScreen({ onDone }: Props) {
   const [locating, setLocating] = useState(false);
   const [denied, setDenied] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  // Cancelled or closed: a position read still under way must not choose an area any more.
+  // Cancelled, closed in any other way (back, the terms gate) or gone: a position read still under
+  // way must not choose an area any more. A reopening builds a new screen with a flag of its own.
   const closed = useRef(false);
+  const showing = useModalShowing();
+  useLayoutEffect(() => {
+    if (!showing) closed.current = true;
+  }, [showing]);
   useEffect(() => {
     closed.current = false;
     return () => {
@@ -57,9 +63,12 @@ export function LocationScreen({ onDone }: Props) {
     setMessage(null);
     // These steps belong to this showing of the screen only.
     saveArea.mutate(area, {
-      onSuccess: () => onDone(),
-      onError: (error) =>
-        setMessage(greekError(error, { rate: 'Άλλαξες περιοχή πολλές φορές σήμερα. Δοκίμασε αύριο.' })),
+      onSuccess: () => {
+        if (!closed.current) onDone();
+      },
+      onError: (error) => {
+        if (!closed.current) setMessage(greekError(error, { rate: 'Άλλαξες περιοχή πολλές φορές σήμερα. Δοκίμασε αύριο.' }));
+      },
     });
   };
 

@@ -127,6 +127,26 @@ describe('AuthScreen against the auth service', () => {
     expect(await screen.findByTestId('auth-error')).toHaveTextContent(/^Υπάρχει ήδη λογαριασμός με αυτό το email/);
   });
 
+  test.each([
+    ['the password', 'input-password', 'ένας-καλός-κωδικός-42'],
+    ['the e-mail', 'input-email', 'allo@example.gr'],
+    ['the name', 'input-name', 'Μαρία Π.'],
+  ])('the leaked-password error of a sign-up stays across a mode switch and goes once %s changes', async (_field, testID, text) => {
+    show();
+    type('input-name', 'Μαρία');
+    type('input-email', newEmail());
+    type('input-password', 'password123');
+    press('auth-submit');
+    expect(await screen.findByTestId('auth-error')).toHaveTextContent(
+      'Αυτός ο κωδικός έχει βρεθεί σε διαρροή κωδικών άλλης υπηρεσίας. Διάλεξε διαφορετικό.',
+    );
+    press('tab-signin');
+    press('tab-signup');
+    expect(screen.getByTestId('auth-error')).toBeTruthy();
+    type(testID, text);
+    expect(screen.queryByTestId('auth-error')).toBeNull();
+  });
+
   test('a reset shows its notice, goes to sign-in and keeps the e-mail', async () => {
     const email = newEmail();
     await makeAccount(email);

@@ -32,6 +32,14 @@ const SUBMIT_LABELS: Record<AuthMode, string> = {
   reset: 'Στείλε σύνδεσμο',
 };
 
+type Field = 'name' | 'email' | 'password';
+// What each operation sends: a failure of it is about these fields, and goes once one is changed.
+const SENT_FIELDS: Record<AuthMode, readonly Field[]> = {
+  up: ['name', 'email', 'password'],
+  in: ['email', 'password'],
+  reset: ['email'],
+};
+
 export type AuthScreenProps = { onDone: () => void; onCancel?: () => void };
 
 export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
@@ -41,7 +49,8 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
   const [name, setName] = useState('');
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const [failed, setFailed] = useState<{ text: string; mode: AuthMode } | null>(null);
+  const error = failed?.text ?? null;
   const [notice, setNotice] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   // Holds off a second tap that lands before `busy` has rendered.
@@ -54,7 +63,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
     if (!valid || running.current) return;
     running.current = true;
     setBusy(true);
-    setError(null);
+    setFailed(null);
     setNotice(null);
     // The outcome is judged by the mode that was sent, even if the user switched meanwhile.
     const submitted = mode;
@@ -79,7 +88,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
       }
     } catch (failure) {
       setNotice(null);
-      setError(greekAuthError(failure, submitted));
+      setFailed({ text: greekAuthError(failure, submitted), mode: submitted });
     } finally {
       running.current = false;
       setBusy(false);
@@ -88,13 +97,20 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
 
   function forgot() {
     setMode('reset');
-    setError(null);
+    setFailed(null);
     setNotice(null);
   }
 
   function backToSignIn() {
     setMode('in');
-    setError(null);
+    setFailed(null);
+  }
+
+  function edit(field: Field, set: (text: string) => void) {
+    return (text: string) => {
+      set(text);
+      setFailed((shown) => (shown && SENT_FIELDS[shown.mode].includes(field) ? null : shown));
+    };
   }
 
   return (
@@ -124,7 +140,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
           autoComplete="name"
           textContentType="name"
           value={name}
-          onChangeText={setName}
+          onChangeText={edit('name', setName)}
           onSubmitEditing={ENTER_SUBMITS ? () => void submit() : undefined}
         />
       ) : null}
@@ -140,7 +156,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
         autoComplete="email"
         textContentType="emailAddress"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={edit('email', setEmail)}
         onSubmitEditing={ENTER_SUBMITS ? () => void submit() : undefined}
       />
 
@@ -155,7 +171,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
           autoComplete={mode === 'up' ? 'new-password' : 'current-password'}
           textContentType={mode === 'up' ? 'newPassword' : 'password'}
           value={password}
-          onChangeText={setPassword}
+          onChangeText={edit('password', setPassword)}
           onSubmitEditing={ENTER_SUBMITS ? () => void submit() : undefined}
         />
       ) : null}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
@@ -160,46 +160,6 @@ describe('paging and marking read', () => {
   function seedUnread(client: ReturnType<typeof renderScreen>['client'], count: number) {
     client.setQueryData(qk.unread, readNotificationPage({ items: [], nextCursor: null, unreadCount: count }));
   }
-
-  test('with the list cached, marking waits for this showing\'s fresh list, so new rows arrive unread', async () => {
-    const mark = jest.spyOn(api, 'markNotificationsRead').mockImplementation(() => new Promise(() => {}));
-    const first = show({ pages: [notificationPage([{}])] });
-    await screen.findByTestId('notification-n1');
-    first.harness.unmount();
-    const { client } = first.harness;
-    seedUnread(client, 4);
-    mark.mockClear();
-
-    let arrive!: (page: NotificationPage) => void;
-    jest.spyOn(api, 'notifications').mockImplementation(() => new Promise((resolve) => (arrive = resolve)));
-    show({ client });
-    await settle();
-    expect(screen.getByTestId('notification-n1')).toBeTruthy();
-    expect(mark).not.toHaveBeenCalled();
-    expect(client.getQueryData<NotificationPage>(qk.unread)?.unreadCount).toBe(4);
-
-    await act(async () => arrive(notificationPage([{ id: 'n-new', type: 'comment', actor: maria }, {}])));
-    await settle();
-    expect(screen.getByTestId('notification-unread-n-new')).toBeTruthy();
-    expect(mark).toHaveBeenCalledTimes(1);
-    expect(mark).toHaveBeenCalledWith();
-    expect(client.getQueryData<NotificationPage>(qk.unread)?.unreadCount).toBe(0);
-  });
-
-  test('a failed refresh of the cached list marks nothing', async () => {
-    const mark = markReadSpy();
-    const first = show({ pages: [notificationPage([{}])] });
-    await screen.findByTestId('notification-n1');
-    await settle();
-    first.harness.unmount();
-    mark.mockClear();
-
-    jest.spyOn(api, 'notifications').mockRejectedValue(new ApiError(404, 'not_found'));
-    show({ client: first.harness.client });
-    await settle();
-    expect(screen.getByTestId('notification-n1')).toBeTruthy();
-    expect(mark).not.toHaveBeenCalled();
-  });
 
   test('further pages and pulls do not mark again; coming back to the tab does', async () => {
     const mark = markReadSpy();

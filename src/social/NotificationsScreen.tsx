@@ -1,4 +1,5 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
+import { useMemo } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { notificationsQuery } from '@/cache/queries/notifications';
@@ -28,10 +29,8 @@ type Props = {
 export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: Props) {
   const { session } = useAuth();
   const list = useInfiniteQuery(notificationsQuery(!!session));
-  // Only rows this showing fetched may be marked read: a cached list may lack the newest ones.
-  useMarkReadOnce(!!session && list.isSuccess && list.isFetchedAfterMount && !list.isRefetching);
-
-  const items = list.data ? list.data.pages.flatMap((page) => page.items) : [];
+  const items = useMemo(() => (list.data ? list.data.pages.flatMap((page) => page.items) : []), [list.data]);
+  useMarkReadOnce(session && list.isSuccess ? items : null);
   const unauthorized = list.error instanceof ApiError && list.error.status === 401;
 
   if (!session || unauthorized) {

@@ -6,8 +6,9 @@ export const IOS_DISMISS_MS = 50;
 type Props = { visible?: boolean; onDismiss?: () => void; children?: ReactNode; [prop: string]: unknown };
 
 /**
- * iOS's modal as tests see it: hidden as soon as `visible` turns false (as the preset's stand-in),
- * but still presented until its dismissal ends, which it reports through `onDismiss`.
+ * iOS's modal as tests see it: once `visible` turns false it is still presented, its content mounted
+ * but out of reach of queries (as of a screen reader), until its dismissal ends, which it reports
+ * through `onDismiss`; react-native's own modal keeps its content so on iOS.
  */
 function Modal({ visible = true, onDismiss, children, ...rest }: Props) {
   const [presented, setPresented] = useState(visible);
@@ -20,8 +21,8 @@ function Modal({ visible = true, onDismiss, children, ...rest }: Props) {
     }, IOS_DISMISS_MS);
     return () => clearTimeout(timer);
   }, [visible, presented, onDismiss]);
-  if (!visible) return null;
-  return createElement('Modal', { visible, ...rest }, children);
+  if (!visible && !presented) return null;
+  return createElement('Modal', { visible, ...rest, accessibilityElementsHidden: !visible }, children);
 }
 
 export default Modal;

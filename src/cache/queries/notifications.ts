@@ -10,7 +10,5 @@ export function notificationsQuery(signedIn: boolean) {
     initialPageParam: null as string | null,
     getNextPageParam: (last) => last.nextCursor ?? null,
     enabled: signedIn,
-    // Each showing marks everything read, so each showing needs its own fresh list first.
-    refetchOnMount: 'always',
   });
 }

@@ -1,3 +1,6 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { profileNameQuery } from '@/cache/queries/profile';
 import {
   AuthScreen,
   CommentsScreen,
@@ -14,9 +17,11 @@ type Props = { overlays: ShellOverlays; onSignedOut: () => void };
 
 // Listed bottom to top: one opened later covers those opened before it.
 export function Overlays({ overlays: o, onSignedOut }: Props) {
+  // Named by whom it shows, once that is known.
+  const profileName = useQuery(profileNameQuery(o.profileUserId)).data;
   return (
     <>
-      <Overlay show={o.profileUserId} title="Προφίλ" onBack={o.closeProfile}>
+      <Overlay show={o.profileUserId} title={profileName ? `Προφίλ ${profileName}` : 'Προφίλ'} onBack={o.closeProfile}>
         {(userId) => (
           <ProfileScreen
             userId={userId}

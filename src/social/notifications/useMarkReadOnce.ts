@@ -3,22 +3,29 @@ import { useEffect, useRef } from 'react';
 import { qk } from '@/cache/qk';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
-import type { NotificationPage } from '@/core/records';
+import type { Notification, NotificationPage } from '@/core/records';
 
-// Marks everything read once per showing of the screen, once that showing's own list is there.
-export function useMarkReadOnce(listReady: boolean) {
+import { isUnread } from './notificationFacts';
+
+/**
+ * Marks read, once per showing of the screen, the unread rows it has the first time its list is
+ * there (cached or fetched). Only those: one that arrived since the list was loaded was never seen,
+ * and keeps its dot and its place in the badge.
+ */
+export function useMarkReadOnce(shown: readonly Notification[] | null) {
   const marked = useRef(false);
-  const markRead = useOptimisticMutation<NotificationPage, void, unknown>({
+  const markRead = useOptimisticMutation<NotificationPage, string[], unknown>({
     queryKey: qk.unread,
-    mutationFn: () => api.markNotificationsRead(),
+    mutationFn: (ids) => api.markNotificationsRead(ids),
     optimistic: (current) => (current ? { ...current, unreadCount: 0 } : undefined),
     invalidate: true,
   });
   const { mutate } = markRead;
 
   useEffect(() => {
-    if (!listReady || marked.current) return;
+    if (!shown || marked.current) return;
     marked.current = true;
-    mutate();
-  }, [listReady, mutate]);
+    const ids = shown.filter(isUnread).map((n) => n.id);
+    if (ids.length > 0) mutate(ids);
+  }, [shown, mutate]);
 }
