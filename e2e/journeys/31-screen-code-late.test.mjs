@@ -12,9 +12,10 @@ after(() => app?.close());
 const CHUNKS = '/_expo/static/js/web/';
 
 test('screen code late or lost: spinner with its ✕, then the error and its retry', async () => {
-  // The scripts the page starts with; every other one is a screen fetched on first use.
+  // The scripts the page starts with (preloaded, then inserted by its start script); every other one
+  // is a screen fetched on first use.
   const html = await (await fetch(`${BASE}/`)).text();
-  const startScripts = new Set([...html.matchAll(/src="([^"]+\.js)"/g)].map((m) => new URL(m[1], BASE).pathname));
+  const startScripts = new Set([...html.matchAll(/(?:src|href)="([^"]+\.js)"/g)].map((m) => new URL(m[1], BASE).pathname));
   assert.ok(startScripts.size > 0, 'the page names its start-up scripts');
 
   let mode = 'hold';
