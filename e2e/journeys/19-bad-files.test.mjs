@@ -1,11 +1,11 @@
-// Files that are no short, picked on a phone-sized window: each is refused at the pick with its
+// Files that are no short, picked on a phone-sized window (390 x 844): each is refused at the pick with its
 // reason in view, nothing is picked, and the page raises no uncaught error.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
 import { makeMember } from '../backend.mjs';
 import { fileOf, stretchedClip } from '../clips.mjs';
-import { openApp, signIn, VIEWPORT, until } from '../lib.mjs';
+import { openApp, signIn, until } from '../lib.mjs';
 
 let app;
 let member;
@@ -28,10 +28,18 @@ test('a long clip, an empty file, a text and a text named .mp4 are refused at th
 
   async function refusedInView(text) {
     await app.textIs('upload-error', text);
-    await until(async () => {
-      const box = await tid('upload-error').boundingBox();
-      return box && box.y >= 0 && box.y + box.height <= VIEWPORT.height;
-    }, `the refusal "${text}" to be in view`);
+    // In view: its top and bottom edges are on screen and not under the tab bar.
+    await until(
+      () =>
+        page.evaluate(() => {
+          const box = document.querySelector('[data-testid="upload-error"]');
+          const r = box?.getBoundingClientRect();
+          if (!r || r.top < 0 || r.bottom > window.innerHeight) return false;
+          const x = r.left + r.width / 2;
+          return [r.top + 2, r.bottom - 2].every((y) => box.contains(document.elementFromPoint(x, y)));
+        }),
+      `the refusal "${text}" to be in view`,
+    );
     await app.textIs('pick-video', 'Διάλεξε βίντεο');
     assert.equal(await tid('upload-submit').getAttribute('aria-disabled'), 'true', 'nothing to post');
   }
