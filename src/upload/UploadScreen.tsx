@@ -210,7 +210,7 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
         onPress={submit}
       />
       {posting && latest?.waiting ? (
-        <Text testID="upload-waiting" style={styles.waiting}>
+        <Text testID="upload-waiting" style={styles.waiting} accessibilityLiveRegion="polite">
           Περιμένουμε σύνδεση…
         </Text>
       ) : null}
