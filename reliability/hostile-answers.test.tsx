@@ -41,7 +41,10 @@ let mockPicked: object;
 // The app's number of upload tries, with waits short enough for a test.
 jest.mock('@/upload/uploadToBunny', () => {
   const actual = jest.requireActual('@/upload/uploadToBunny');
-  return { ...actual, uploadToBunny: (...args: unknown[]) => actual.uploadToBunny(...args.slice(0, 4), [0, 5, 5, 5, 5]) };
+  return {
+    ...actual,
+    uploadToBunny: (...args: unknown[]) => actual.uploadToBunny(...args.slice(0, 4), { ...(args[4] as object), retryDelays: [0, 5, 5, 5, 5] }),
+  };
 });
 jest.mock('@/core/session', () => require('@testing/session'));
 jest.mock('expo-location', () => ({

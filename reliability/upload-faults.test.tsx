@@ -3,7 +3,7 @@
 // must still arrive byte for byte; one whose faults outlast the retries must end in the Greek
 // failure text, with the short never marked uploaded.
 import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -21,8 +21,10 @@ import { TUS_CHUNK_SIZE, uploadToBunny } from '@/upload/uploadToBunny';
 import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { seededRandom, startFaultProxy, type Fault, type Plan } from '@testing/reliability/faultProxy';
 import { SessionDouble, sessionAs } from '@testing/session';
+import { setOnline } from '@testing/upload/networkState';
 
 jest.mock('expo-file-system', () => require('@testing/upload/diskFileSystem'));
+jest.mock('expo-network', () => jest.requireActual('@testing/upload/networkState'));
 jest.mock('@/core/session', () => require('@testing/session'));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
@@ -44,7 +46,8 @@ jest.mock('@/upload/uploadToBunny', () => {
   const actual = jest.requireActual('@/upload/uploadToBunny');
   return {
     ...actual,
-    uploadToBunny: (...args: unknown[]) => actual.uploadToBunny(...args.slice(0, 4), mockShortDelays),
+    uploadToBunny: (...args: unknown[]) =>
+      actual.uploadToBunny(...args.slice(0, 4), { ...(args[4] as object), retryDelays: mockShortDelays }),
   };
 });
 
@@ -175,10 +178,63 @@ test('a lost answer to the chunk that finishes the file still ends in success', 
     ticket,
     'x',
     () => {},
-    [0, 10, 10],
+    { retryDelays: [0, 10, 10] },
   );
   expect((await storedFileOf(ticket.videoId)).state).not.toBe('uploading');
 }, 30_000);
+
+// A tunnel: the device goes offline half way through the second chunk and stays so for longer than
+// every retry delay put together; once it is back the upload goes on where the host says it stands.
+test('offline mid-upload, the upload waits without using up its tries and goes on from the host\'s offset', async () => {
+  const bytes = 2 * TUS_CHUNK_SIZE + 54321;
+  const path = join(workDir, 'through-a-tunnel.mp4');
+  const content = randomBytes(bytes);
+  writeFileSync(path, content);
+  const ticket = await ticketFor(another, bytes);
+  let offline = false;
+  let patches = 0;
+  proxy.setPlan(({ method }) => {
+    if (offline) return { kind: 'cut', at: 0 };
+    if (method === 'PATCH' && ++patches === 2) {
+      offline = true;
+      setOnline(false);
+      return { kind: 'cut', at: HEAD_BYTES + TUS_CHUNK_SIZE / 2 };
+    }
+    return { kind: 'pass' };
+  });
+  const waits: boolean[] = [];
+  let ended = false;
+  const upload = realUploadToBunny(
+    { uri: pathToFileURL(path).href, duration: 30_000, fileSize: bytes, mimeType: 'video/mp4' },
+    ticket,
+    'Στο τούνελ',
+    () => {},
+    { retryDelays: [0, 10, 10], onWaiting: (waiting) => waits.push(waiting) },
+  ).finally(() => {
+    ended = true;
+  });
+  try {
+    await waitFor(() => expect(waits).toEqual([true]), { timeout: 20_000 });
+    // Far longer than the three tries would take: the upload must still be waiting.
+    await new Promise((r) => setTimeout(r, 600));
+    expect(ended).toBe(false);
+  } finally {
+    offline = false;
+    setOnline(true);
+  }
+  const backAt = proxy.log.length;
+  await upload;
+
+  expect(waits).toEqual([true, false]);
+  const mine = proxy.log.filter((line) => line.startsWith(ticket.videoId));
+  expect(mine.filter((line) => line.includes(' POST '))).toHaveLength(1);
+  const after = proxy.log.slice(backAt).filter((line) => line.startsWith(ticket.videoId));
+  expect(after[0]).toMatch(/ HEAD .* pass$/);
+  const resumedAt = Number(/offset=(\d+)/.exec(after[1] ?? '')?.[1]);
+  expect(resumedAt).toBeGreaterThanOrEqual(TUS_CHUNK_SIZE);
+  const file = await storedFileOf(ticket.videoId);
+  expect(await sha256OfFile(file.path!)).toBe(createHash('sha256').update(content).digest('hex'));
+}, 60_000);
 
 test('an upload whose faults outlast the retries ends in the Greek failure text; the short is never marked uploaded', async () => {
   // Creation gets through; every chunk is refused, so no retry ever gets further.
@@ -230,8 +286,7 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
     .flatMap((node) => node.children)
     .filter((child): child is string => typeof child === 'string')
     .join('');
-  expect(shown).toMatch(/^Το βίντεο δεν ανέβηκε: .+/);
-  expect(shown).toContain('response code: 500');
+  expect(shown).toBe('Το βίντεο δεν ανέβηκε: ο διακομιστής βίντεο απάντησε 500.');
   expect(screen.queryByTestId('upload-done')).toBeNull();
   // The first try and each of the retries, all refused.
   const refused = proxy.log.filter((line) => line.startsWith(ticketVideo) && line.includes(' PATCH ') && line.endsWith(' refuse'));

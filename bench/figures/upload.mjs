@@ -69,7 +69,10 @@ async function bundleNative(outFile) {
     format: 'esm',
     target: 'node20',
     tsconfig: join(root, 'tsconfig.json'),
-    alias: { 'expo-file-system': join(root, 'bench', 'upload', 'nodeFileSystem.mjs') },
+    alias: {
+      'expo-file-system': join(root, 'bench', 'upload', 'nodeFileSystem.mjs'),
+      'expo-network': join(root, 'bench', 'upload', 'nodeNetwork.mjs'),
+    },
     // tus-js-client's Node build is CommonJS that requires Node's own modules.
     banner: { js: "import { createRequire as __cr } from 'node:module'; const require = __cr(import.meta.url);" },
     logLevel: 'error',

@@ -46,6 +46,10 @@ export function videoData({ db, now }: Store) {
     failVideo(id: string) {
       db.prepare("UPDATE videos SET state = 'error', processed_at = ? WHERE id = ? AND state = 'processing'").run(now(), id);
     },
+    /** An upload that never finished: the video fails while it still awaits its file. */
+    abandonVideo(id: string): boolean {
+      return db.prepare("UPDATE videos SET state = 'error', upload_id = NULL, processed_at = ? WHERE id = ? AND state IN ('created', 'uploading')").run(now(), id).changes > 0;
+    },
     finishVideo(id: string): boolean {
       return db.prepare("UPDATE videos SET state = 'finished', processed_at = ? WHERE id = ? AND state = 'processing'").run(now(), id).changes > 0;
     },

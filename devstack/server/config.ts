@@ -28,6 +28,8 @@ export type Config = {
   refererCheck: boolean;
   confirmEmail: boolean;
   processingMs: number;
+  /** An upload that receives nothing for this long is ended by the video host. */
+  uploadIdleMs: number;
   devRoutes: boolean;
   accessTokenSeconds: number;
   seed: boolean;
@@ -89,6 +91,7 @@ export function readConfig(args: string[], env: NodeJS.ProcessEnv = process.env)
     refererCheck: onOff(env.DEVSTACK_REFERER_CHECK, true),
     confirmEmail: onOff(env.DEVSTACK_CONFIRM_EMAIL, false),
     processingMs: Number.isFinite(processingMs) && processingMs >= 0 ? processingMs : 3000,
+    uploadIdleMs: positive(env.DEVSTACK_UPLOAD_IDLE_S, 3600) * 1000,
     devRoutes: onOff(env.DEVSTACK_DEV_ROUTES, true),
     accessTokenSeconds: Number(env.DEVSTACK_TOKEN_SECONDS ?? 3600) || 3600,
     seed: onOff(env.DEVSTACK_SEED, true),

@@ -4,11 +4,12 @@ import { join } from 'node:path';
 import { serve } from '@hono/node-server';
 import { createData, openDb } from '../data/db.ts';
 import { DEMO_PASSWORD, DEMO_USERS, seedBulk, seedWorld } from '../seed/seed.ts';
-import { videoProcessed } from './api/moderation.ts';
+import { uploadAbandoned, videoProcessed } from './api/moderation.ts';
 import { buildApp } from './app.ts';
 import { tokenKit } from './auth/tokens.ts';
 import { loadSecrets, readConfig } from './config.ts';
 import { resumeProcessing } from './video/host.ts';
+import { watchIdleUploads } from './video/idleUploads.ts';
 import type { World } from './world.ts';
 
 const args = process.argv.slice(2);
@@ -38,6 +39,7 @@ const world: World = {
   tokens: tokenKit(secrets.jwtSecret, 'vistuna-devstack', config.accessTokenSeconds),
   publicUrl: () => publicUrl,
   onVideoProcessed: (videoId) => videoProcessed(world, videoId),
+  onUploadAbandoned: (videoId) => uploadAbandoned(world, videoId),
   timers: new Set(),
 };
 
@@ -45,6 +47,7 @@ const fresh = data.isEmpty();
 if (fresh && config.seed) await seedWorld(data, secrets.libraryId);
 if (config.bulk > 0) seedBulk(data, config.bulk);
 resumeProcessing(world);
+watchIdleUploads(world);
 
 const server = serve({ fetch: buildApp(world).fetch, port: config.port, hostname: config.host }, (info) => {
   if (!config.publicUrlFixed) {

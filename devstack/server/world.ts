@@ -14,6 +14,8 @@ export type World = {
   publicUrl: () => string;
   /** Called by the video host once a video has been processed. */
   onVideoProcessed: (videoId: string) => void;
+  /** Called by the video host once it has ended an upload that stayed idle too long. */
+  onUploadAbandoned: (videoId: string) => void;
   timers: Set<NodeJS.Timeout>;
 };
 

@@ -71,7 +71,7 @@ export function Button({
     >
       {busy ? (
         <View style={styles.busyRow}>
-          <ActivityIndicator color={ink} />
+          <ActivityIndicator color={ink} accessibilityLabel={label} />
           {busyText ? <Text style={type}>{busyText}</Text> : null}
         </View>
       ) : (

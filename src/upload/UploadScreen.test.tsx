@@ -16,10 +16,13 @@ import type { SessionContextValue } from '@/core/session';
 
 import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
 import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
+import { setOnline } from '@testing/upload/networkState';
 import { startTusTestHost } from '@testing/upload/startTusTestHost';
+import { EMPTY_FILE, NOT_A_VIDEO } from './rejectAsset';
 import { UploadScreen } from './UploadScreen';
 
 jest.mock('expo-file-system', () => jest.requireActual('@testing/upload/diskFileSystem'));
+jest.mock('expo-network', () => jest.requireActual('@testing/upload/networkState'));
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
@@ -164,6 +167,9 @@ describe('UploadScreen', () => {
       expect(await screen.findByText('Ανέβασμα βίντεο… 100%', {}, { timeout: 10000 })).toBeTruthy();
       expect(screen.getByTestId('upload-submit')).toBeDisabled();
       expect(await screen.findByTestId('upload-done', {}, { timeout: 10000 })).toHaveTextContent(/^Ανέβηκε ✓/);
+      // Told once: the next visit starts clean.
+      remount(client, screen.unmount);
+      expect(screen.queryByTestId('upload-done')).toBeNull();
     }, 20000);
 
     test('shows the failure of a post that failed meanwhile', async () => {
@@ -178,8 +184,46 @@ describe('UploadScreen', () => {
         expect(screen.getByTestId('upload-error')).toHaveTextContent('Έφτασες το ημερήσιο όριο ανεβασμάτων.'),
       );
       expect(screen.queryByTestId('upload-done')).toBeNull();
+      remount(client, screen.unmount);
+      expect(screen.queryByTestId('upload-error')).toBeNull();
+    });
+
+    test('a failure seen on the screen does not come back on the fresh form of the next visit', async () => {
+      backend.route(moments, on('POST', '/api/v1/shorts/create', { status: 429, body: { error: 'rate' } }));
+      const { client } = mount();
+      await pickVideo();
+      fireEvent.press(screen.getByTestId('upload-submit'));
+      await waitFor(() =>
+        expect(screen.getByTestId('upload-error')).toHaveTextContent('Έφτασες το ημερήσιο όριο ανεβασμάτων.'),
+      );
+      remount(client, screen.unmount);
+      expect(screen.getByText('Διάλεξε βίντεο')).toBeTruthy();
+      expect(screen.queryByTestId('upload-error')).toBeNull();
     });
   });
+
+  test('offline, the upload waits under its percentage and goes on once the device is online', async () => {
+    await host.plan({});
+    backend.route(
+      moments,
+      on('POST', '/api/v1/shorts/create', { status: 200, body: ticket() }),
+      on('POST', '/api/v1/shorts/s9/uploaded', { status: 200, body: {} }),
+    );
+    mount();
+    await pickVideo();
+    setOnline(false);
+    try {
+      fireEvent.press(screen.getByTestId('upload-submit'));
+      expect(await screen.findByTestId('upload-waiting')).toHaveTextContent('Περιμένουμε σύνδεση…');
+      expect(screen.getByText('Ανέβασμα βίντεο… 0%')).toBeTruthy();
+      expect(await host.requests()).toEqual([]);
+    } finally {
+      setOnline(true);
+    }
+    await screen.findByTestId('upload-done', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('upload-waiting')).toBeNull();
+    expect((await host.requests()).filter((r) => r.method === 'PATCH').map((r) => r.bytes)).toEqual([SIZE]);
+  }, 20000);
 
   test('the notice, out of view above the post button, is scrolled to when it appears', async () => {
     await host.plan({});
@@ -196,6 +240,18 @@ describe('UploadScreen', () => {
     fireEvent(notice, 'layout', { nativeEvent: { layout: { x: 18, y: 64, width: 354, height: 80 } } });
     expect(scrollTo).toHaveBeenCalledWith({ y: 64, animated: true });
   }, 20000);
+
+  test('a refusal at the pick, below the fold, is scrolled to when it appears', async () => {
+    backend.route(moments);
+    mount();
+    const scrollTo = jest.spyOn(screen.UNSAFE_getByType(ScrollView).instance, 'scrollTo');
+    picker.requestMediaLibraryPermissionsAsync.mockResolvedValue({ granted: true } as never);
+    picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ ...asset, duration: 200000 }] } as never);
+    fireEvent.press(screen.getByTestId('pick-video'));
+    const error = await screen.findByTestId('upload-error');
+    fireEvent(error, 'layout', { nativeEvent: { layout: { x: 18, y: 610, width: 354, height: 60 } } });
+    expect(scrollTo).toHaveBeenCalledWith({ y: 610, animated: true });
+  });
 
   test('a create refused with 401 shows the text and opens sign-in', async () => {
     backend.route(moments, on('POST', '/api/v1/shorts/create', { status: 401, body: { error: 'unauthorized' } }));
@@ -234,7 +290,7 @@ describe('UploadScreen', () => {
     await waitFor(() => expect(backend.calls('GET', '/api/v1/moments/nearby')).toHaveLength(resets ? 2 : 1));
   });
 
-  test('a failed upload is told with the client message and keeps the form', async () => {
+  test('a failed upload is told in Greek and keeps the form', async () => {
     // The host refuses the creation outright (a 4xx is not retried), so no retry delays pass.
     backend.route(
       moments,
@@ -244,7 +300,7 @@ describe('UploadScreen', () => {
     await pickVideo();
     fireEvent.press(screen.getByTestId('upload-submit'));
     await waitFor(() =>
-      expect(screen.getByTestId('upload-error')).toHaveTextContent(/^Το βίντεο δεν ανέβηκε: tus: .*response code: 404/),
+      expect(screen.getByTestId('upload-error')).toHaveTextContent('Το βίντεο δεν ανέβηκε: ο διακομιστής βίντεο απάντησε 404.'),
     );
     expect(backend.calls('POST', '/api/v1/shorts/s9/uploaded')).toHaveLength(0);
     expect(screen.getByText('Επιλέχθηκε ✓ — πάτα για αλλαγή')).toBeTruthy();
@@ -282,6 +338,33 @@ describe('UploadScreen', () => {
       quality: 1,
       videoMaxDuration: 90,
     });
+  });
+
+  test.each([
+    ['an empty file', () => picker.launchImageLibraryAsync.mockResolvedValue({ canceled: false, assets: [{ ...asset, fileSize: 0 }] } as never), EMPTY_FILE],
+    [
+      'a file the picker cannot read as a video',
+      () => picker.launchImageLibraryAsync.mockRejectedValue(new Error('Unsupported file type: text/plain.')),
+      NOT_A_VIDEO,
+    ],
+    [
+      'a file of another type',
+      () =>
+        picker.launchImageLibraryAsync.mockResolvedValue({
+          canceled: false,
+          assets: [{ ...asset, mimeType: 'text/plain' }],
+        } as never),
+      NOT_A_VIDEO,
+    ],
+  ])('%s is refused at the pick and the earlier video dropped', async (_case, arrange, text) => {
+    backend.route(moments);
+    mount();
+    await pickVideo();
+    arrange();
+    fireEvent.press(screen.getByTestId('pick-video'));
+    await screen.findByText('Διάλεξε βίντεο');
+    expect(screen.getByTestId('upload-error')).toHaveTextContent(text);
+    expect(screen.getByTestId('upload-submit').props.accessibilityState.disabled).toBe(true);
   });
 
   test.each([

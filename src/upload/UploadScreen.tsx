@@ -1,6 +1,6 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
@@ -15,7 +15,8 @@ import { MomentPicker } from './MomentPicker';
 import { NO_MOMENT, momentToSend, type MomentChoice } from './momentChoice';
 import type { PickedVideo } from './pickedVideo';
 import { pickedVideoOf } from './pickedVideoOf';
-import { rejectAsset } from './rejectAsset';
+import { notAVideo } from './notAVideo';
+import { NOT_A_VIDEO, rejectAsset } from './rejectAsset';
 import { PickArea } from './uploadScreen/PickArea';
 import { postFailure } from './uploadScreen/postFailure';
 import { SignedOutPanel } from './uploadScreen/SignedOutPanel';
@@ -61,8 +62,11 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
   const posted = latest?.status === 'success';
   const shownError = error ?? (latest?.status === 'error' ? postFailure(latest.error).text : null);
 
-  // The post button sits below the fold; the notice appears at the top.
-  const showNotice = (event: LayoutChangeEvent) =>
+  // An outcome is told once: what this showing saw ended does not come back on the next visit.
+  useEffect(() => () => dropFinishedPosts(client), [client]);
+
+  // The notice stands at the top and the error above the post button; either may be out of view.
+  const scrollIntoView = (event: LayoutChangeEvent) =>
     scroll.current?.scrollTo({ y: event.nativeEvent.layout.y, animated: true });
 
   if (!session) return <SignedOutPanel onNeedAuth={onNeedAuth} />;
@@ -81,16 +85,22 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       setError('Χρειάζεται πρόσβαση στα βίντεό σου για να ανεβάσεις.');
       return;
     }
+    // The web picker fails outright on a file it cannot read as an image or a video.
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['videos'],
       allowsEditing: true,
       quality: 1,
       videoMaxDuration: MAX_SHORT_SECONDS,
-    });
+    }).catch(() => null);
+    if (!result) {
+      setVideo(null);
+      setError(NOT_A_VIDEO);
+      return;
+    }
     const asset = result.canceled ? undefined : result.assets?.[0];
     if (!asset) return;
     const first = pickedVideoOf(asset);
-    const refusal = rejectAsset(first);
+    const refusal = rejectAsset(first) ?? ((await notAVideo(first)) ? NOT_A_VIDEO : null);
     if (refusal) {
       setVideo(null);
       setError(refusal);
@@ -148,7 +158,7 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       <Text style={styles.sub}>Θα εμφανιστεί σε όσους βρίσκονται κοντά σου.</Text>
 
       {posted ? (
-        <View testID="upload-done" style={styles.done} onLayout={showNotice}>
+        <View testID="upload-done" style={styles.done} onLayout={scrollIntoView}>
           <Text style={styles.doneText}>Ανέβηκε ✓ Το βίντεο επεξεργάζεται και θα εμφανιστεί σε λίγα λεπτά.</Text>
           <Tappable testID="upload-go-feed" accessibilityRole="link" onPress={onPosted}>
             <Text style={styles.link}>Πήγαινε στο feed →</Text>
@@ -185,7 +195,8 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       ) : null}
 
       {shownError ? (
-        <View testID="upload-error" style={styles.errorBox}>
+        // A new text is a new box, so its layout is reported and it is scrolled to again.
+        <View key={shownError} testID="upload-error" style={styles.errorBox} onLayout={scrollIntoView}>
           <Text style={styles.errorText}>{shownError}</Text>
         </View>
       ) : null}
@@ -196,9 +207,14 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
         size="large"
         disabled={!video || !stored}
         busy={posting}
-        busyText={latest?.progress}
+        busyText={latest?.text}
         onPress={submit}
       />
+      {posting && latest?.waiting ? (
+        <Text testID="upload-waiting" style={styles.waiting} accessibilityLiveRegion="polite">
+          Περιμένουμε σύνδεση…
+        </Text>
+      ) : null}
 
       <Text style={styles.closing}>Δες το {where.label} feed μετά τη δημοσίευση.</Text>
     </ScrollView>
@@ -226,5 +242,6 @@ const styles = StyleSheet.create({
   warning: { color: TINTS.amber, fontSize: 13 },
   errorBox: { borderWidth: 1, borderColor: COLORS.danger, borderRadius: 12, padding: 12 },
   errorText: { color: COLORS.danger, fontSize: 14 },
+  waiting: { color: TINTS.amber, fontSize: 14, textAlign: 'center', marginTop: -4 },
   closing: { color: COLORS.faint, fontSize: 12, textAlign: 'center' },
 });

@@ -13,9 +13,10 @@ import { TUS_CHUNK_SIZE, uploadToBunny } from './uploadToBunny';
 
 // The device's file system, played by the real disk: the reader must ask for one chunk at a time.
 jest.mock('expo-file-system', () => jest.requireActual('@testing/upload/diskFileSystem'));
+jest.mock('expo-network', () => jest.requireActual('@testing/upload/networkState'));
 
 const FILE_SIZE = 2 * TUS_CHUNK_SIZE + 12345;
-const FAST_RETRIES = [0, 10, 10];
+const FAST = { retryDelays: [0, 10, 10] };
 
 let host: Awaited<ReturnType<typeof startTusTestHost>>;
 let workDir: string;
@@ -103,7 +104,7 @@ describe('uploadToBunny against a real tus host', () => {
   test('a failed PATCH is resumed from the offset the host reports, not sent again', async () => {
     // The second chunk is stored but its answer is lost.
     await host.plan({ failStoredPatches: [2] });
-    await uploadToBunny(video, ticketFor(host.endpoint), 'x', () => {}, FAST_RETRIES);
+    await uploadToBunny(video, ticketFor(host.endpoint), 'x', () => {}, FAST);
 
     const requests = await host.requests();
     const after = requests.slice(requests.findIndex((r) => r.method === 'PATCH' && r.status === 500) + 1);
@@ -115,17 +116,35 @@ describe('uploadToBunny against a real tus host', () => {
     expect(storedFile(requests).equals(content)).toBe(true);
   }, 60000);
 
-  test('a failure that outlasts the retry delays ends the upload with the client error', async () => {
+  test('a failure that outlasts the retry delays ends the upload, told in Greek', async () => {
     await host.plan({ refusePatches: true });
-    const failure = await uploadToBunny(video, ticketFor(host.endpoint), 'x', () => {}, FAST_RETRIES).then(
+    const failure = await uploadToBunny(video, ticketFor(host.endpoint), 'x', () => {}, FAST).then(
       () => null,
       (error: unknown) => error,
     );
-    expect(failure).toBeInstanceOf(Error);
     const patches = (await host.requests()).filter((r) => r.method === 'PATCH');
-    expect(patches).toHaveLength(FAST_RETRIES.length + 1);
+    expect(patches).toHaveLength(FAST.retryDelays.length + 1);
+    expect(postFailure(failure).text).toBe('Το βίντεο δεν ανέβηκε: ο διακομιστής βίντεο απάντησε 500.');
+  }, 60000);
+
+  test.each([
+    ['no host answers', {}, () => ticketFor('http://127.0.0.1:9/tusupload'), () => video, 'η σύνδεση χάθηκε. Δοκίμασε ξανά όταν έχεις σήμα.'],
+    ['the host refuses a chunk', { refusePatches: true }, () => ticketFor(host.endpoint), () => video, 'ο διακομιστής βίντεο απάντησε 500.'],
+    [
+      'the file cannot be read',
+      {},
+      () => ticketFor(host.endpoint),
+      () => ({ ...video, uri: pathToFileURL(join(workDir, 'gone.mov')).href }),
+      'κάτι πήγε στραβά. Δοκίμασε ξανά.',
+    ],
+  ])('when %s, the failure is worded without a word of the client', async (_case, plan, ticket, source, reason) => {
+    await host.plan(plan);
+    const failure = await uploadToBunny(source(), ticket(), 'x', () => {}, { retryDelays: [] }).then(
+      () => null,
+      (error: unknown) => error,
+    );
     const text = postFailure(failure).text;
-    expect(text).toBe(`Το βίντεο δεν ανέβηκε: ${(failure as Error).message}`);
-    expect(text).toContain('response code: 500');
+    expect(text).toBe(`Το βίντεο δεν ανέβηκε: ${reason}`);
+    expect(text).not.toMatch(/[A-Za-z]/);
   }, 60000);
 });

@@ -4,6 +4,7 @@ import type { World } from '../world.ts';
 import { judgeText } from './rules.ts';
 
 const NOT_A_VIDEO = 'Το αρχείο δεν είναι βίντεο';
+const UPLOAD_UNFINISHED = 'Το ανέβασμα δεν ολοκληρώθηκε';
 
 function tell(world: World, userId: string, type: 'short_ready' | 'short_rejected', shortId: string) {
   world.data.notify({ id: randomUUID(), userId, type, shortId });
@@ -28,6 +29,15 @@ export function videoProcessed(world: World, videoId: string) {
     data.setShortStatus(s.id, 'ready', true, null);
     tell(world, s.user_id, 'short_ready', s.id);
   }
+}
+
+/** The video host ended an upload that never finished: its short will never get a file. */
+export function uploadAbandoned(world: World, videoId: string) {
+  const { data } = world;
+  const s = data.shortByVideo(videoId);
+  if (!s || s.status !== 'uploading') return;
+  data.setShortStatus(s.id, 'rejected', false, UPLOAD_UNFINISHED);
+  tell(world, s.user_id, 'short_rejected', s.id);
 }
 
 /** A reviewer publishes a short held for review (or still processing, when its file is there). */

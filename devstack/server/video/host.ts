@@ -11,6 +11,7 @@ import { Hono, type Context } from 'hono';
 import { MAX_UPLOAD_BYTES } from '../api/rules.ts';
 import type { World } from '../world.ts';
 import { mediaPath, videoDir } from './files.ts';
+import { uploadsDir as uploadsDirOf } from './idleUploads.ts';
 import { sameHex, uploadSignature } from './sign.ts';
 import { videoTypeOf } from './probe.ts';
 import { makeThumbnail } from './thumbnail.ts';
@@ -69,7 +70,7 @@ function withNodeBody(req: Request, env: HttpBindings): Request {
 
 export function videoHost(world: World) {
   const { data, config, secrets } = world;
-  const uploadsDir = join(config.dataDir, 'uploads');
+  const uploadsDir = uploadsDirOf(world);
   mkdirSync(uploadsDir, { recursive: true });
 
   /** The four headers of every request, checked the way the hosted service does. */

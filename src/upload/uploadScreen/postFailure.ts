@@ -2,6 +2,7 @@ import { ApiError } from '@/core/ApiError';
 import { MAX_SHORT_SECONDS, MAX_UPLOAD_BYTES } from '@/core/config';
 
 import { mbText } from '../mbText';
+import { UploadFailed } from '../uploadFailure';
 
 const UNAUTHORIZED = 401;
 
@@ -21,6 +22,13 @@ const BY_CODE: Record<string, string> = {
   moment_title: 'Αυτός ο τίτλος δεν επιτρέπεται. Γράψε κάτι άλλο.',
 };
 
+// The tus client's own messages are English and technical: the user gets the kind of failure.
+function uploadReason(error: unknown): string {
+  if (error instanceof UploadFailed && error.kind === 'connection') return 'η σύνδεση χάθηκε. Δοκίμασε ξανά όταν έχεις σήμα.';
+  if (error instanceof UploadFailed && error.kind === 'refused') return `ο διακομιστής βίντεο απάντησε ${error.status}.`;
+  return 'κάτι πήγε στραβά. Δοκίμασε ξανά.';
+}
+
 const MOMENT_LOST = new Set(['moment_gone', 'moment_far']);
 
 export type PostFailure = {
@@ -39,6 +47,5 @@ export function postFailure(error: unknown): PostFailure {
       needAuth: error.status === UNAUTHORIZED,
     };
   }
-  const message = error instanceof Error ? error.message : String(error);
-  return { text: `Το βίντεο δεν ανέβηκε: ${message}`, resetMoment: false, needAuth: false };
+  return { text: `Το βίντεο δεν ανέβηκε: ${uploadReason(error)}`, resetMoment: false, needAuth: false };
 }

@@ -13,23 +13,32 @@ import { api } from '@/core/api';
 
 import type { MomentToSend } from '../momentChoice';
 import { durationSecOf, sizeBytesOf, type PickedVideo } from '../pickedVideo';
+import { holdPageWhileRunning } from '../leaveGuard';
 import { uploadToBunny } from '../uploadToBunny';
 
 export type PostInput = { video: PickedVideo; caption: string; moment: MomentToSend };
 
+/** Where a running post stands: its progress text, and whether its upload waits for the network. */
+export type PostProgress = { text: string | null; waiting: boolean };
+
 /** The latest post as the mutation cache holds it: it outlives the screen that started it. */
-export type LatestPost = { status: 'pending' | 'success' | 'error'; error: unknown; progress: string | null };
+export type LatestPost = { status: 'pending' | 'success' | 'error'; error: unknown } & PostProgress;
+
+const NO_PROGRESS: PostProgress = { text: null, waiting: false };
 
 // Written only by the post itself, never fetched.
-const progressEntry = queryOptions<string | null>({
+const progressEntry = queryOptions<PostProgress>({
   queryKey: qk.postProgress,
-  queryFn: () => null,
+  queryFn: () => NO_PROGRESS,
   enabled: false,
-  initialData: null,
+  initialData: NO_PROGRESS,
   staleTime: Infinity,
 });
 
-const setProgress = (client: QueryClient, text: string | null) => client.setQueryData(progressEntry.queryKey, text);
+const setProgress = (client: QueryClient, text: string | null, waiting = false) =>
+  client.setQueryData(progressEntry.queryKey, { text, waiting });
+const setWaiting = (client: QueryClient, waiting: boolean) =>
+  client.setQueryData(progressEntry.queryKey, (now: PostProgress | undefined) => ({ text: now?.text ?? null, waiting }));
 
 /** Create the short, send the file to the video host, then tell the backend it arrived. */
 export function usePost() {
@@ -38,14 +47,22 @@ export function usePost() {
     mutationKey: qk.post,
     retry: false,
     mutationFn: async ({ video, caption, moment }: PostInput) => {
-      setProgress(client, 'Δημιουργία…');
-      const ticket = await api.createShort(caption, moment, sizeBytesOf(video), durationSecOf(video));
-      setProgress(client, 'Ανέβασμα βίντεο… 0%');
-      await uploadToBunny(video, ticket, caption, (percent) => setProgress(client, `Ανέβασμα βίντεο… ${percent}%`));
+      // Leaving the page would end the upload half way.
+      const release = holdPageWhileRunning();
       try {
-        await api.markUploaded(ticket.shortId);
-      } catch {
-        // The file is at the host; the backend learns of it from the host as well.
+        setProgress(client, 'Δημιουργία…');
+        const ticket = await api.createShort(caption, moment, sizeBytesOf(video), durationSecOf(video));
+        setProgress(client, 'Ανέβασμα βίντεο… 0%');
+        await uploadToBunny(video, ticket, caption, (percent) => setProgress(client, `Ανέβασμα βίντεο… ${percent}%`), {
+          onWaiting: (waiting) => setWaiting(client, waiting),
+        });
+        try {
+          await api.markUploaded(ticket.shortId);
+        } catch {
+          // The file is at the host; the backend learns of it from the host as well.
+        }
+      } finally {
+        release();
       }
     },
     // These run even if the tab was left meanwhile, so the own grid still learns of the post.
@@ -66,7 +83,7 @@ export function useLatestPost(): LatestPost | null {
   const progress = useQuery(progressEntry).data;
   const last = states.at(-1);
   if (!last || last.status === 'idle') return null;
-  return { status: last.status, error: last.error, progress };
+  return { status: last.status, error: last.error, ...progress };
 }
 
 /** Puts finished posts aside (only failed ones when asked), so their notice or failure no longer shows. */
