@@ -10,6 +10,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { SaveResult, Short } from '@/core/records';
 
 import { qk, qkPrefix } from './qk';
+import { ActionFailure } from './useOptimisticMutation';
 
 export type RowRule = (short: Short) => boolean;
 export type ShortFields = Partial<Short>;
@@ -75,6 +76,8 @@ const sameId =
 
 export type ShortMutationOptions<TResult> = {
   mutationFn: (short: Short) => Promise<TResult>;
+  /** Decides whether an accepted answer is a refusal (its code), as for one entry's mutation. */
+  failureOf?: (result: TResult) => string | null | undefined;
   optimistic: (short: Short) => ShortFields;
   reconcile: (result: TResult, short: Short) => ShortFields;
   rows?: (short: Short) => RowRule;
@@ -91,7 +94,12 @@ export function useShortMutation<TResult>(options: ShortMutationOptions<TResult>
   const rowsOf = options.rows ?? sameId;
   return useMutation<TResult, unknown, Short, ShortActionContext>({
     retry: false,
-    mutationFn: (short) => options.mutationFn(short),
+    mutationFn: async (short) => {
+      const result = await options.mutationFn(short);
+      const code = options.failureOf?.(result);
+      if (code !== undefined && code !== null) throw new ActionFailure(code);
+      return result;
+    },
     onMutate: async (short) => {
       // A list fetch that lands after the patch would put the old values back.
       await client.cancelQueries({
@@ -105,7 +113,9 @@ export function useShortMutation<TResult>(options: ShortMutationOptions<TResult>
       return { before: before as ShortFields };
     },
     onSuccess: (result, short) => {
-      patchShorts(client, rowsOf(short), options.reconcile(result, short));
+      const patch = options.reconcile(result, short);
+      // An answer that names no field leaves the shown values as they are.
+      if (Object.keys(patch).length > 0) patchShorts(client, rowsOf(short), patch);
       options.onSuccess?.(result, short);
     },
     onError: (failure, short, context) => {
