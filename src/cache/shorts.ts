@@ -2,6 +2,7 @@ import {
   hashKey,
   useMutation,
   useQueryClient,
+  type Query,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -10,6 +11,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { SaveResult, Short } from '@/core/records';
 
 import { qk, qkPrefix } from './qk';
+import { outcomeUnknown, rereadWhenBack } from './unknownOutcome';
 import { ActionFailure } from './useOptimisticMutation';
 
 export type RowRule = (short: Short) => boolean;
@@ -69,6 +71,13 @@ export function patchShorts(client: QueryClient, rule: RowRule, patch: ShortPatc
   );
 }
 
+/** The cached lists that hold a short the rule picks. */
+export function holdingShorts(rule: RowRule) {
+  return {
+    predicate: (query: Query) => holdsShorts(query.queryKey) && (shortsOf(query.state.data)?.some(rule) ?? false),
+  };
+}
+
 const sameId =
   (tapped: Short): RowRule =>
   (short) =>
@@ -81,6 +90,8 @@ export type ShortMutationOptions<TResult> = {
   optimistic: (short: Short) => ShortFields;
   reconcile: (result: TResult, short: Short) => ShortFields;
   rows?: (short: Short) => RowRule;
+  /** Further entries the action changes at the backend (a profile, the saved list), read again when its outcome is unknown. */
+  alsoTouches?: (short: Short) => QueryKey[];
   onSuccess?: (result: TResult, short: Short) => void;
   onFailure?: (failure: unknown, short: Short) => void;
 };
@@ -120,6 +131,10 @@ export function useShortMutation<TResult>(options: ShortMutationOptions<TResult>
     },
     onError: (failure, short, context) => {
       if (context) patchShorts(client, rowsOf(short), context.before);
+      if (outcomeUnknown(failure)) {
+        const keys = options.alsoTouches?.(short) ?? [];
+        rereadWhenBack(client, [holdingShorts(rowsOf(short)), ...keys.map((queryKey) => ({ queryKey }))]);
+      }
       options.onFailure?.(failure, short);
     },
   });

@@ -31,6 +31,7 @@ export function useShortActions(toast: (text: string) => void) {
       saveCount: short.savedByMe ? Math.max(0, short.saveCount - 1) : short.saveCount + 1,
     }),
     reconcile: (result) => ({ savedByMe: result.saved, saveCount: result.count }),
+    alsoTouches: () => [qk.saved],
     onSuccess: (result, short) => {
       rememberSaved(client, short, result);
       toast(result.saved ? 'Αποθηκεύτηκε. Θα το βρεις στο προφίλ σου.' : 'Αφαιρέθηκε από τα αποθηκευμένα');
@@ -48,6 +49,7 @@ export function useShortActions(toast: (text: string) => void) {
       return following === undefined ? {} : { followedByMe: following };
     },
     rows: sameCreator,
+    alsoTouches: (short) => [qk.profile(short.creatorUserId)],
     onSuccess: (result, short) => {
       toast((followingIn(result) ?? !short.followedByMe) ? 'Ακολουθείς' : 'Δεν ακολουθείς πια');
       void client.invalidateQueries({ queryKey: qk.profile(short.creatorUserId) });

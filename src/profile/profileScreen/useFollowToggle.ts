@@ -2,7 +2,8 @@ import { useQueryClient } from '@tanstack/react-query';
 
 import { type FollowAnswer, followingIn, followRefusal } from '@/cache/follow';
 import { qk } from '@/cache/qk';
-import { patchShorts } from '@/cache/shorts';
+import { holdingShorts, patchShorts } from '@/cache/shorts';
+import { outcomeUnknown, rereadWhenBack } from '@/cache/unknownOutcome';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
 import { greekError } from '@/core/greek';
@@ -35,6 +36,10 @@ export function useFollowToggle(userId: string, report: (text: string) => void) 
       if (following === undefined) return;
       patchShorts(client, (short) => short.creatorUserId === userId, { followedByMe: following });
     },
-    onFailure: (failure) => report(greekError(failure)),
+    onFailure: (failure) => {
+      // The profile itself is read again by the mutation; the author's shorts in the lists too.
+      if (outcomeUnknown(failure)) rereadWhenBack(client, [holdingShorts((short) => short.creatorUserId === userId)]);
+      report(greekError(failure));
+    },
   });
 }
