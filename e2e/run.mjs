@@ -115,6 +115,7 @@ let result = { passed: 0, failed: 1 };
 const stopOnSignal = (signal) => {
   process.once(signal, async () => {
     await stack?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     process.exit(1);
   });
 };

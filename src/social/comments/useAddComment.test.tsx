@@ -1,5 +1,5 @@
 // A comment whose answer was lost on the way back, sent again: the dev stack stores it once, and the
-// list shows it once, through the app's own `api` and a proxy that loses the first answer.
+// list shows it once, through the app's own `api` and a proxy that loses or refuses the first call.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Api } from '@/core/api';
@@ -20,7 +20,8 @@ jest.mock('@/core/api', () =>
 let ds: Devstack;
 let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
 let shortId: string;
-let lose = 0;
+// The fault for the next comment sent, once.
+let next: Fault | null = null;
 
 beforeAll(async () => {
   ds = await startDevstack();
@@ -30,9 +31,10 @@ beforeAll(async () => {
   shortId = feed.body.items[0].id;
   const { port } = new URL(ds.url);
   proxy = await startFaultProxy({ host: '127.0.0.1', port: Number(port) }, (head): Fault => {
-    if (head.method === 'POST' && head.path.endsWith('/comments') && lose > 0) {
-      lose -= 1;
-      return { kind: 'lose' };
+    if (head.method === 'POST' && head.path.endsWith('/comments') && next) {
+      const fault = next;
+      next = null;
+      return fault;
     }
     return { kind: 'pass' };
   });
@@ -51,7 +53,9 @@ function open() {
   });
 }
 
-const send = (text: string) => {
+// As a user would: once the input takes text again.
+const send = async (text: string) => {
+  await waitFor(() => expect(screen.getByTestId('comment-input').props.editable).not.toBe(false));
   fireEvent.changeText(screen.getByTestId('comment-input'), text);
   fireEvent.press(screen.getByTestId('comment-send'));
 };
@@ -70,12 +74,13 @@ const shows = (text: string, times: number) =>
 test('sent again after a lost answer, the comment is stored and shown once', async () => {
   open();
   await screen.findByTestId('comments-list');
-  lose = 1;
-  send('Χάθηκε η απάντηση');
+  next = { kind: 'lose' };
+  await send('Χάθηκε η απάντηση');
   expect(await screen.findByTestId('comments-send-error')).toBeTruthy();
   expect(screen.getByTestId('comment-input').props.value).toBe('Χάθηκε η απάντηση');
   expect(await stored('Χάθηκε η απάντηση')).toBe(1);
 
+  await waitFor(() => expect(screen.getByTestId('comment-input').props.editable).not.toBe(false));
   fireEvent.press(screen.getByTestId('comment-send'));
   await waitFor(() => expect(screen.queryByTestId('comments-send-error')).toBeNull());
   await waitFor(() => expect(screen.getByTestId('comment-input').props.value).toBe(''));
@@ -83,16 +88,17 @@ test('sent again after a lost answer, the comment is stored and shown once', asy
   expect(await stored('Χάθηκε η απάντηση')).toBe(1);
 });
 
-test('a new text after a lost answer is a new comment, and so is the same text sent once more after it arrived', async () => {
+test('a text changed after a failure is a new comment, and so is the same text sent once more after it arrived', async () => {
   open();
   await screen.findByTestId('comments-list');
-  lose = 1;
-  send('πρώτη εκδοχή');
+  // A refusal that the proxy answers itself: nothing reaches the dev stack.
+  next = { kind: 'refuse' };
+  await send('πρώτη εκδοχή');
   expect(await screen.findByTestId('comments-send-error')).toBeTruthy();
-  send('δεύτερη εκδοχή');
+  await send('δεύτερη εκδοχή');
   await shows('δεύτερη εκδοχή', 1);
-  send('δεύτερη εκδοχή');
+  await send('δεύτερη εκδοχή');
   await shows('δεύτερη εκδοχή', 2);
-  expect(await stored('πρώτη εκδοχή')).toBe(1);
+  expect(await stored('πρώτη εκδοχή')).toBe(0);
   expect(await stored('δεύτερη εκδοχή')).toBe(2);
 });
