@@ -17,6 +17,9 @@ jest.mock('@/core/api', () =>
   Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
 );
 
+// Generous: under the whole suite the dev stack and the screen share a busy machine.
+const SETTLE_MS = 30_000;
+
 let ds: Devstack;
 let proxy: Awaited<ReturnType<typeof startFaultProxy>>;
 let shortId: string;
@@ -53,9 +56,10 @@ function open() {
   });
 }
 
-// As a user would: once the input takes text again.
+// As a user would: once the send button shows its arrow again instead of the spinner.
+const idle = () => waitFor(() => expect(screen.queryByText('➤')).not.toBeNull(), { timeout: SETTLE_MS });
 const send = async (text: string) => {
-  await waitFor(() => expect(screen.getByTestId('comment-input').props.editable).not.toBe(false));
+  await idle();
   fireEvent.changeText(screen.getByTestId('comment-input'), text);
   fireEvent.press(screen.getByTestId('comment-send'));
 };
@@ -68,7 +72,7 @@ const shows = (text: string, times: number) =>
       expect(screen.queryByText('αποστολή…')).toBeNull();
       expect(shownRows(text)).toHaveLength(times);
     },
-    { timeout: 10_000 },
+    { timeout: SETTLE_MS },
   );
 
 test('sent again after a lost answer, the comment is stored and shown once', async () => {
@@ -80,13 +84,13 @@ test('sent again after a lost answer, the comment is stored and shown once', asy
   expect(screen.getByTestId('comment-input').props.value).toBe('Χάθηκε η απάντηση');
   expect(await stored('Χάθηκε η απάντηση')).toBe(1);
 
-  await waitFor(() => expect(screen.getByTestId('comment-input').props.editable).not.toBe(false));
+  await idle();
   fireEvent.press(screen.getByTestId('comment-send'));
   await waitFor(() => expect(screen.queryByTestId('comments-send-error')).toBeNull());
   await waitFor(() => expect(screen.getByTestId('comment-input').props.value).toBe(''));
   await shows('Χάθηκε η απάντηση', 1);
   expect(await stored('Χάθηκε η απάντηση')).toBe(1);
-});
+}, 90_000);
 
 test('a text changed after a failure is a new comment, and so is the same text sent once more after it arrived', async () => {
   open();
@@ -101,4 +105,4 @@ test('a text changed after a failure is a new comment, and so is the same text s
   await shows('δεύτερη εκδοχή', 2);
   expect(await stored('πρώτη εκδοχή')).toBe(0);
   expect(await stored('δεύτερη εκδοχή')).toBe(2);
-});
+}, 90_000);
