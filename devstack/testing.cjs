@@ -14,8 +14,8 @@ const READY = /devstack listening on (http:\/\/\S+)/;
 
 /**
  * @param {{ env?: Record<string, string>, secretsFile?: string, dataDir?: string, web?: string, port?: number,
- *           args?: string[], timeoutMs?: number }} [options]
- * @returns {Promise<{ url: string, anonKey: string, dataDir: string, stop: () => Promise<void> }>}
+ *           args?: string[], timeoutMs?: number, ownGroup?: boolean }} [options]
+ * @returns {Promise<{ url: string, anonKey: string, dataDir: string, stop: () => Promise<void>, kill: () => Promise<void> }>}
  */
 async function startDevstack(options = {}) {
   const ownData = !options.dataDir;
@@ -29,6 +29,8 @@ async function startDevstack(options = {}) {
     cwd: here,
     env: { ...process.env, DEVSTACK_QUIET: '1', DEVSTACK_PROCESSING_MS: '200', ...options.env },
     stdio: ['ignore', 'pipe', 'pipe'],
+    // A process group of its own, so `kill` takes the server down as a crash would, and nothing else.
+    detached: options.ownGroup === true,
   });
   let output = '';
   const url = await new Promise((resolve, reject) => {
@@ -75,7 +77,14 @@ async function startDevstack(options = {}) {
     });
     return stopped;
   };
-  return { url, anonKey, dataDir, stop };
+  // SIGKILL, as a crash or a pulled plug: no answer of a running request gets out, the data folder stays.
+  const kill = () =>
+    new Promise((resolve) => {
+      if (child.exitCode !== null || child.signalCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      process.kill(options.ownGroup === true ? -child.pid : child.pid, 'SIGKILL');
+    });
+  return { url, anonKey, dataDir, stop, kill };
 }
 
 module.exports = { startDevstack };

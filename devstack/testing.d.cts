@@ -12,8 +12,17 @@ export type DevstackOptions = {
   /** Further command-line options, e.g. ['--bulk', '100000']. */
   args?: string[];
   timeoutMs?: number;
+  /** A process group of its own (for `kill` by group). */
+  ownGroup?: boolean;
 };
 
-export type Devstack = { url: string; anonKey: string; dataDir: string; stop: () => Promise<void> };
+export type Devstack = {
+  url: string;
+  anonKey: string;
+  dataDir: string;
+  stop: () => Promise<void>;
+  /** SIGKILL to the server (to its process group when started with `ownGroup`); the data folder stays. */
+  kill: () => Promise<void>;
+};
 
 export declare function startDevstack(options?: DevstackOptions): Promise<Devstack>;

@@ -113,3 +113,16 @@ export async function makeNewcomer(tag) {
   if (!s.access_token) throw new Error(`sign-up of ${email} gave no session`);
   return { email, password: PASSWORD };
 }
+
+async function control(what) {
+  const base = process.env.E2E_CONTROL;
+  if (!base) throw new Error('E2E_CONTROL is not set: run the journeys through e2e/run.mjs');
+  const res = await fetch(`${base}/${what}`, { method: 'POST' });
+  if (res.status !== 204) throw new Error(`${what} the dev stack: ${res.status} ${await res.text()}`);
+}
+
+/** The dev stack killed with SIGKILL (its process group), as a crash: what it stored stays on disk. */
+export const killBackend = () => control('kill');
+
+/** The dev stack started again on the same port and data folder. */
+export const startBackend = () => control('start');

@@ -5,8 +5,10 @@
 //   node e2e/run.mjs e2e/journeys/01-newcomer.test.mjs  one of them
 // Writes {passed, failed} to $E2E_RESULTS when set; exits non-zero when anything failed.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from '../scripts/chromium.mjs';
@@ -86,11 +88,34 @@ function runJourneys(files, env) {
 }
 
 let stack;
+let stackOptions;
+let control;
+let dataDir;
 let oneOffWeb;
+
+// Journeys that take the backend away (20+) ask through this: POST /kill takes the dev stack down with
+// SIGKILL to its process group, POST /start starts it again on the same port and data folder.
+function startControl() {
+  const server = createHttpServer(async (req, res) => {
+    try {
+      if (req.method === 'POST' && req.url === '/kill') await stack.kill();
+      else if (req.method === 'POST' && req.url === '/start') stack = await startDevstack(stackOptions);
+      else {
+        res.writeHead(404).end();
+        return;
+      }
+      res.writeHead(204).end();
+    } catch (e) {
+      res.writeHead(500).end(String(e?.message ?? e));
+    }
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
 let result = { passed: 0, failed: 1 };
 const stopOnSignal = (signal) => {
   process.once(signal, async () => {
     await stack?.stop();
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
     process.exit(1);
   });
 };
@@ -103,12 +128,18 @@ try {
   const base = `http://127.0.0.1:${port}`;
   if (webDir !== 'dist-e2e') oneOffWeb = join(root, webDir);
   mkdirSync(join(root, '.devstack'), { recursive: true });
-  stack = await startDevstack({
+  // The run's own data folder, kept across a kill and a start again.
+  dataDir = mkdtempSync(join(tmpdir(), 'vistuna-e2e-'));
+  stackOptions = {
     port,
+    dataDir,
+    ownGroup: true,
     secretsFile: join(root, '.devstack', 'e2e-secrets.json'),
     web: join(root, webDir),
     env: { DEVSTACK_PROCESSING_MS: PROCESSING_MS },
-  });
+  };
+  stack = await startDevstack(stackOptions);
+  control = await startControl();
   buildChecked(webDir, base, stack.anonKey);
   const only = process.argv.slice(2);
   const files = only.length ? only : [join(root, 'e2e', 'journeys')];
@@ -117,13 +148,16 @@ try {
     CHROMIUM_PATH: chromium,
     E2E_DATA: stack.dataDir,
     E2E_ANON_KEY: stack.anonKey,
+    E2E_CONTROL: `http://127.0.0.1:${control.address().port}`,
   });
   result = counts(text);
   if (code !== 0 && result.failed === 0) result.failed = 1;
 } catch (e) {
   console.error(`e2e: ${e.message}`);
 } finally {
+  control?.close();
   await stack?.stop();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   // An export for a one-off port is never fresh again.
   if (oneOffWeb) rmSync(oneOffWeb, { recursive: true, force: true });
 }

@@ -1,8 +1,9 @@
 // The dev stack as a child process for one test file, the calls the tests make to it, and what it holds.
 
-type Started = { url: string; anonKey: string; dataDir: string; stop: () => Promise<void> };
+type Started = { url: string; anonKey: string; dataDir: string; stop: () => Promise<void>; kill: () => Promise<void> };
+type Options = { env?: Record<string, string>; dataDir?: string; port?: number; ownGroup?: boolean };
 const { startDevstack } = require('../devstack/testing.cjs') as {
-  startDevstack: (options?: { env?: Record<string, string> }) => Promise<Started>;
+  startDevstack: (options?: Options) => Promise<Started>;
 };
 
 export type Devstack = Started;

@@ -14,7 +14,7 @@ export type CommentView = {
   short_owner: string;
 };
 
-export function commentData({ db, now }: Store) {
+export function commentData({ db, now, tx }: Store) {
   return {
     comments(shortId: string, viewer: string | null, cursor: Cursor | null, limit: number): CommentView[] {
       return db.prepare(`SELECT c.*, u.name AS author_name, u.username AS author_username, u.avatar_url AS author_avatar,
@@ -32,6 +32,24 @@ export function commentData({ db, now }: Store) {
     insertComment(c: { id: string; shortId: string; userId: string; body: string; pending: boolean; createdAt?: string }) {
       db.prepare('INSERT INTO comments (id, short_id, user_id, body, pending, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(c.id, c.shortId, c.userId, c.body, c.pending ? 1 : 0, c.createdAt ?? now());
+    },
+    /** The comment a user's Idempotency-Key stands for, when it was given since `since`. */
+    keyedComment(userId: string, key: string, since: string): string | undefined {
+      const row = db.prepare('SELECT comment_id FROM comment_keys WHERE user_id = ? AND key = ? AND created_at >= ?')
+        .get(userId, key, since) as { comment_id: string } | undefined;
+      return row?.comment_id;
+    },
+    /** Stores a comment and the key it came with in one go, so a repeat finds either both or neither. */
+    insertKeyedComment(c: { id: string; shortId: string; userId: string; body: string; pending: boolean }, key: string) {
+      const at = now();
+      tx(() => {
+        // An expired key may be reused: it then stands for the new comment.
+        db.prepare('DELETE FROM comment_keys WHERE user_id = ? AND key = ?').run(c.userId, key);
+        db.prepare('INSERT INTO comments (id, short_id, user_id, body, pending, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+          .run(c.id, c.shortId, c.userId, c.body, c.pending ? 1 : 0, at);
+        db.prepare('INSERT INTO comment_keys (user_id, key, comment_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(c.userId, key, c.id, at);
+      });
     },
     deleteComment(id: string) {
       db.prepare('DELETE FROM comments WHERE id = ?').run(id);

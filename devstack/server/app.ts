@@ -15,7 +15,7 @@ import { trustedOrigins, type World } from './world.ts';
 const ALLOWED_HEADERS = [
   'authorization', 'apikey', 'content-type', 'x-client-info', 'x-supabase-api-version', 'range',
   'tus-resumable', 'upload-length', 'upload-offset', 'upload-metadata', 'upload-defer-length', 'upload-concat',
-  'x-http-method-override', 'x-requested-with', ...TUS_HEADERS,
+  'x-http-method-override', 'x-requested-with', 'idempotency-key', ...TUS_HEADERS,
 ];
 const EXPOSED_HEADERS = [
   'X-Supabase-Api-Version', 'Location', 'Upload-Offset', 'Upload-Length', 'Tus-Resumable', 'Tus-Version', 'Tus-Max-Size',

@@ -36,6 +36,8 @@ export const qk = {
   // so a screen built again mid-upload still finds both.
   post: ['post'],
   postProgress: ['post', 'progress'],
+  // The cheap read that tells, after a write whose answer never came, that the backend answers again.
+  backendBack: ['backend-back'],
   feed: (area: AreaKey, following: boolean) =>
     ['feed', area.lat, area.lng, area.city, following] as const,
   profile: (userId: string) => ['profile', userId] as const,

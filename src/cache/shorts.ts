@@ -2,6 +2,7 @@ import {
   hashKey,
   useMutation,
   useQueryClient,
+  type Query,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -10,6 +11,8 @@ import { useCallback, useSyncExternalStore } from 'react';
 import type { SaveResult, Short } from '@/core/records';
 
 import { qk, qkPrefix } from './qk';
+import { outcomeUnknown, rereadWhenBack } from './unknownOutcome';
+import { ActionFailure } from './useOptimisticMutation';
 
 export type RowRule = (short: Short) => boolean;
 export type ShortFields = Partial<Short>;
@@ -68,6 +71,13 @@ export function patchShorts(client: QueryClient, rule: RowRule, patch: ShortPatc
   );
 }
 
+/** The cached lists that hold a short the rule picks. */
+export function holdingShorts(rule: RowRule) {
+  return {
+    predicate: (query: Query) => holdsShorts(query.queryKey) && (shortsOf(query.state.data)?.some(rule) ?? false),
+  };
+}
+
 const sameId =
   (tapped: Short): RowRule =>
   (short) =>
@@ -75,9 +85,13 @@ const sameId =
 
 export type ShortMutationOptions<TResult> = {
   mutationFn: (short: Short) => Promise<TResult>;
+  /** Decides whether an accepted answer is a refusal (its code), as for one entry's mutation. */
+  failureOf?: (result: TResult) => string | null | undefined;
   optimistic: (short: Short) => ShortFields;
   reconcile: (result: TResult, short: Short) => ShortFields;
   rows?: (short: Short) => RowRule;
+  /** Further entries the action changes at the backend (a profile, the saved list), read again when its outcome is unknown. */
+  alsoTouches?: (short: Short) => QueryKey[];
   onSuccess?: (result: TResult, short: Short) => void;
   onFailure?: (failure: unknown, short: Short) => void;
 };
@@ -91,7 +105,12 @@ export function useShortMutation<TResult>(options: ShortMutationOptions<TResult>
   const rowsOf = options.rows ?? sameId;
   return useMutation<TResult, unknown, Short, ShortActionContext>({
     retry: false,
-    mutationFn: (short) => options.mutationFn(short),
+    mutationFn: async (short) => {
+      const result = await options.mutationFn(short);
+      const code = options.failureOf?.(result);
+      if (code !== undefined && code !== null) throw new ActionFailure(code);
+      return result;
+    },
     onMutate: async (short) => {
       // A list fetch that lands after the patch would put the old values back.
       await client.cancelQueries({
@@ -105,11 +124,17 @@ export function useShortMutation<TResult>(options: ShortMutationOptions<TResult>
       return { before: before as ShortFields };
     },
     onSuccess: (result, short) => {
-      patchShorts(client, rowsOf(short), options.reconcile(result, short));
+      const patch = options.reconcile(result, short);
+      // An answer that names no field leaves the shown values as they are.
+      if (Object.keys(patch).length > 0) patchShorts(client, rowsOf(short), patch);
       options.onSuccess?.(result, short);
     },
     onError: (failure, short, context) => {
       if (context) patchShorts(client, rowsOf(short), context.before);
+      if (outcomeUnknown(failure)) {
+        const keys = options.alsoTouches?.(short) ?? [];
+        rereadWhenBack(client, [holdingShorts(rowsOf(short)), ...keys.map((queryKey) => ({ queryKey }))]);
+      }
       options.onFailure?.(failure, short);
     },
   });

@@ -1,5 +1,7 @@
 import { useMutation, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
+import { outcomeUnknown, rereadWhenBack } from './unknownOutcome';
+
 /** An answer the backend delivered but that means "no"; `code` names the refusal. */
 export class ActionFailure extends Error {
   readonly code: string;
@@ -82,6 +84,8 @@ export function useOptimisticMutation<TData = unknown, TVars = void, TAnswer = u
     },
     onError: (failure, vars, context) => {
       if (context) restore(client, queryKey, context.previous);
+      // No answer: the change may have been made all the same; show the backend's entry once it answers.
+      if (outcomeUnknown(failure)) rereadWhenBack(client, [{ queryKey }]);
       options.onFailure?.(failure, vars);
     },
     onSettled: () => {

@@ -70,8 +70,8 @@ export function createApi(send: Request) {
   const post = (path: string, body?: unknown) =>
     send(path, { method: 'POST', body: body === undefined ? undefined : json(body) });
   // Answers the optimistic rule judges: a null must reach it as null.
-  const judgedPost = (path: string, body?: unknown) =>
-    send(path, { method: 'POST', body: body === undefined ? undefined : json(body), keepScalar: true });
+  const judgedPost = (path: string, body?: unknown, headers?: Record<string, string>) =>
+    send(path, { method: 'POST', body: body === undefined ? undefined : json(body), keepScalar: true, headers });
   const judgedDelete = (path: string) => send(path, { method: 'DELETE', keepScalar: true });
 
   return {
@@ -162,8 +162,10 @@ export function createApi(send: Request) {
       return readCommentPage(await get(`/api/v1/shorts/${seg(shortId)}/comments` + pageQuery(cursor)));
     },
 
-    async addComment(shortId: string, text: string) {
-      return judged(readComment)(await judgedPost(`/api/v1/shorts/${seg(shortId)}/comments`, { body: text }));
+    /** `key`: the same for every sending of one composed comment, so a resend whose first answer was lost stores nothing twice. */
+    async addComment(shortId: string, text: string, key?: string) {
+      const headers = key === undefined ? undefined : { 'idempotency-key': key };
+      return judged(readComment)(await judgedPost(`/api/v1/shorts/${seg(shortId)}/comments`, { body: text }, headers));
     },
 
     async deleteComment(commentId: string) {

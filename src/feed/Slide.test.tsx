@@ -85,6 +85,27 @@ describe('Slide playback', () => {
     expect(view).toHaveBeenCalledWith('s1');
   });
 
+  test('a video that fails to load says so; "Δοκίμασε ξανά" loads it with a new player, and the notice goes', () => {
+    renderSlide(short('s1'));
+    expect(screen.queryByText('Δεν φόρτωσε το βίντεο')).toBeNull();
+    act(() => players[0].emit('statusChange', { status: 'error', error: { message: 'network' } }));
+    expect(screen.getByText('Δεν φόρτωσε το βίντεο')).toBeTruthy();
+    const retry = screen.getByTestId('video-retry-s1');
+    expect(retry.props.accessibilityRole).toBe('button');
+    expect(retry.props.accessibilityLabel).toBe('Δοκίμασε ξανά');
+
+    fireEvent.press(retry);
+    expect(screen.queryByText('Δεν φόρτωσε το βίντεο')).toBeNull();
+    expect(players).toHaveLength(2);
+    expect(players[0].released).toBe(true);
+    expect(livePlayers()).toEqual([expect.objectContaining({ uri: 'https://video.example/s1.mp4', playing: true })]);
+
+    act(() => players[1].emit('statusChange', { status: 'error' }));
+    expect(screen.getByTestId('video-retry-s1')).toBeTruthy();
+    act(() => players[1].emit('statusChange', { status: 'readyToPlay' }));
+    expect(screen.queryByText('Δεν φόρτωσε το βίντεο')).toBeNull();
+  });
+
   test('the sound button flips the global mute, heard by every built page', () => {
     const calls = actions();
     const page = { height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls };

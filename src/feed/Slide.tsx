@@ -15,6 +15,7 @@ import { AuthorBlock } from './slide/AuthorBlock';
 import { textShadow } from './slide/pageShadow';
 import { Picture } from './slide/Picture';
 import { ShortVideo } from './slide/ShortVideo';
+import { VideoFailure } from './slide/VideoFailure';
 
 export type SlideProps = {
   item: Short;
@@ -48,6 +49,9 @@ export function Slide(props: SlideProps) {
   const signedIn = !!session;
   // The viewer's own pause: it outlasts an overlay (which only clears `active`), not leaving the page.
   const [userPaused, setUserPaused] = useState(false);
+  // A video that failed to load is built again, with a new player, on "Δοκίμασε ξανά".
+  const [videoFailed, setVideoFailed] = useState(false);
+  const [loadTry, setLoadTry] = useState(0);
   const [wasInView, setWasInView] = useState(inView);
   if (inView !== wasInView) {
     setWasInView(inView);
@@ -81,10 +85,11 @@ export function Slide(props: SlideProps) {
     <View style={[styles.page, pageSnap, { height }]}>
       {hasVideo ? (
         <ShortVideo
-          key={item.videoUrl ?? ''}
+          key={`${item.videoUrl ?? ''}#${loadTry}`}
           uri={String(item.videoUrl)}
           active={active && !paused}
           progressID={inView ? `progress-${item.id}` : null}
+          onFailed={setVideoFailed}
         />
       ) : (
         <View style={styles.unavailable}>
@@ -92,6 +97,15 @@ export function Slide(props: SlideProps) {
         </View>
       )}
       <Picture id={item.id} paused={paused} hearts={signedIn} onTogglePause={togglePause} onLike={likeByGesture} />
+      {hasVideo && videoFailed ? (
+        <VideoFailure
+          id={item.id}
+          onRetry={() => {
+            setVideoFailed(false);
+            setLoadTry((n) => n + 1);
+          }}
+        />
+      ) : null}
       {hasVideo ? (
         <Tappable
           testID={`sound-${item.id}`}

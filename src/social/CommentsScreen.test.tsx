@@ -163,7 +163,7 @@ describe('the composer', () => {
     expect(screen.getByTestId('comment-input').props.maxLength).toBe(500);
     fireEvent.press(sendButton());
     await settle();
-    expect(add).toHaveBeenCalledWith(SHORT_ID, text);
+    expect(add).toHaveBeenCalledWith(SHORT_ID, text, expect.any(String));
   });
 
   test('signed out: send opens sign-in, sends nothing and keeps the text', async () => {
@@ -186,7 +186,7 @@ describe('the composer', () => {
     fireEvent.press(sendButton());
     await settle();
 
-    expect(add).toHaveBeenCalledWith(SHORT_ID, 'καλό!');
+    expect(add).toHaveBeenCalledWith(SHORT_ID, 'καλό!', expect.any(String));
     expect(screen.getByTestId('comment-input').props.value).toBe('');
     expect(screen.getByTestId('comment-input').props.editable).toBe(false);
     const provisional = await screen.findByText('αποστολή…');

@@ -17,7 +17,7 @@ import type { Comment } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { afterModalClose } from '@/shell/afterModalClose';
 
-import { allComments, provisionalComment } from './comments/commentPages';
+import { allComments } from './comments/commentPages';
 import {
   COMMENT_ERRORS,
   COMMENT_MAX_UNITS,
@@ -91,7 +91,7 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
     setSendError(null);
     setNotice(null);
     setText('');
-    add.mutate(provisionalComment(trimmed, Date.now()));
+    add.send(trimmed, Date.now());
   };
 
   const changeText = (value: string) => {

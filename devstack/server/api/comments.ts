@@ -19,6 +19,18 @@ const newComment = z.object({
       .refine((t) => R.judgeText(t).kind !== 'refuse', { error: says('rejected', 'Το σχόλιο δεν έγινε δεκτό από τον έλεγχο περιεχομένου.') })),
 });
 
+// A repeated Idempotency-Key answers the first comment for this long.
+const KEY_WINDOW_MS = 24 * 60 * 60 * 1000;
+// Printable ASCII, as a header value can carry it; anything longer is no key of ours.
+const KEY_SHAPE = /^[\x21-\x7e]{1,200}$/;
+
+function idempotencyKey(header: string | undefined): string | null {
+  if (header === undefined) return null;
+  const key = header.trim();
+  if (!KEY_SHAPE.test(key)) throw refuse(400, 'bad_idempotency_key', 'Το Idempotency-Key δεν είναι έγκυρο.');
+  return key;
+}
+
 export function commentRoutes(kit: ApiKit) {
   const { world, data, member, signedIn, reachableShort } = kit;
   const app = new Hono<ApiEnv>();
@@ -37,13 +49,25 @@ export function commentRoutes(kit: ApiKit) {
     const v = c.get('viewer');
     const s = c.get('short');
     const said = c.req.valid('json').body;
+    const key = idempotencyKey(c.req.header('idempotency-key'));
+    const earlier = key === null ? undefined : data.keyedComment(v.user.id, key, since(KEY_WINDOW_MS));
+    if (earlier !== undefined) {
+      const first = data.comment(earlier)!;
+      // A repeat answers what the first one stored, and stores nothing; the same key for other words is a fault.
+      if (first.short_id !== s.id || first.body !== said) {
+        throw refuse(422, 'idempotency_mismatch', 'Το ίδιο κλειδί στάλθηκε για άλλο σχόλιο.');
+      }
+      return c.json({ ...commentRecord(first, v.user.id), commentCount: data.commentCount(s.id) });
+    }
     if (data.commentsSince(v.user.id, since(60_000)) >= R.COMMENTS_PER_MINUTE) {
       throw refuse(429, 'rate', 'Πολλά σχόλια σε λίγη ώρα.');
     }
     const id = randomUUID();
     // Links and phone numbers wait for a person; only the author sees them meanwhile.
     const pending = R.judgeText(said).kind === 'review';
-    data.insertComment({ id, shortId: s.id, userId: v.user.id, body: said, pending });
+    const row = { id, shortId: s.id, userId: v.user.id, body: said, pending };
+    if (key === null) data.insertComment(row);
+    else data.insertKeyedComment(row, key);
     if (!pending) notify(world, s.user_id, { type: 'comment', actorId: v.user.id, shortId: s.id, commentId: id });
     return c.json({ ...commentRecord(data.comment(id)!, v.user.id), commentCount: data.commentCount(s.id) });
   });

@@ -2,10 +2,10 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 
 import { qk } from '@/cache/qk';
 import { rememberSaved, useShortMutation } from '@/cache/shorts';
-import { ActionFailure, defaultFailure } from '@/cache/useOptimisticMutation';
+import { followingIn, followRefusal } from '@/cache/follow';
 import { api } from '@/core/api';
 import { greekError } from '@/core/greek';
-import { isRecord, type Short } from '@/core/records';
+import type { Short } from '@/core/records';
 
 const sameCreator = (short: Short) => (other: Short) => other.creatorUserId === short.creatorUserId;
 
@@ -31,6 +31,7 @@ export function useShortActions(toast: (text: string) => void) {
       saveCount: short.savedByMe ? Math.max(0, short.saveCount - 1) : short.saveCount + 1,
     }),
     reconcile: (result) => ({ savedByMe: result.saved, saveCount: result.count }),
+    alsoTouches: () => [qk.saved],
     onSuccess: (result, short) => {
       rememberSaved(client, short, result);
       toast(result.saved ? 'Αποθηκεύτηκε. Θα το βρεις στο προφίλ σου.' : 'Αφαιρέθηκε από τα αποθηκευμένα');
@@ -39,17 +40,18 @@ export function useShortActions(toast: (text: string) => void) {
   });
 
   const follow = useShortMutation({
-    mutationFn: async (short: Short) => {
-      const answer = await api.follow(short.creatorUserId);
-      // The new state is read from the answer, so one that is no record cannot be shown as done.
-      if (!isRecord(answer)) throw new ActionFailure(defaultFailure(answer) ?? 'failed');
-      return answer;
-    },
+    mutationFn: (short: Short) => api.follow(short.creatorUserId),
+    failureOf: followRefusal,
     optimistic: (short: Short) => ({ followedByMe: !short.followedByMe }),
-    reconcile: (result) => ({ followedByMe: result.following }),
+    // An accepted answer without the state keeps the tapped one; the profile is read again below.
+    reconcile: (result) => {
+      const following = followingIn(result);
+      return following === undefined ? {} : { followedByMe: following };
+    },
     rows: sameCreator,
+    alsoTouches: (short) => [qk.profile(short.creatorUserId)],
     onSuccess: (result, short) => {
-      toast(result.following ? 'Ακολουθείς' : 'Δεν ακολουθείς πια');
+      toast((followingIn(result) ?? !short.followedByMe) ? 'Ακολουθείς' : 'Δεν ακολουθείς πια');
       void client.invalidateQueries({ queryKey: qk.profile(short.creatorUserId) });
     },
     onFailure: failed,

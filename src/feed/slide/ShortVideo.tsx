@@ -6,9 +6,11 @@ import { MEDIA_HEADERS } from '@/feed/media';
 import { isMuted, useMuted } from '@/feed/mute';
 
 import { ProgressLine } from './ProgressLine';
+import { useVideoFailed } from './useVideoFailed';
 
 // `progressID`: the identifier of the progress line, on the page in view only (null elsewhere).
-type Props = { uri: string; active: boolean; progressID?: string | null };
+// `onFailed`: told when the video cannot be loaded, and when it loads after all.
+type Props = { uri: string; active: boolean; progressID?: string | null; onFailed?: (failed: boolean) => void };
 
 // A paused page keeps only a little video ahead; the page in view buffers as usual.
 const IDLE_FORWARD_BUFFER_S = 3;
@@ -36,10 +38,11 @@ function setPlayerActive(player: VideoPlayer, active: boolean) {
 
 // The page owns its player for exactly its own life (the hook releases it on native); the source
 // is memoised by address so a redraw never builds a second player.
-export function ShortVideo({ uri, active, progressID = null }: Props) {
+export function ShortVideo({ uri, active, progressID = null, onFailed }: Props) {
   const source = useMemo(() => ({ uri, headers: { ...MEDIA_HEADERS } }), [uri]);
   const player = useVideoPlayer(source, setUp);
   const muted = useMuted();
+  useVideoFailed(player, onFailed);
 
   useEffect(() => setPlayerMuted(player, muted), [player, muted]);
   useEffect(() => setPlayerActive(player, active), [player, active]);

@@ -6,10 +6,12 @@ import { earlyVideoPlays, releaseVideo, takeEarlyVideo } from '@/core/earlyStart
 import { isMuted, useMuted } from '@/feed/mute';
 
 import { ProgressLine } from './ProgressLine';
+import { useVideoFailed } from './useVideoFailed';
 import { mountVideoOn, moveVideoInto, videoElementOf } from './webVideoElement';
 
 // `progressID`: the identifier of the progress line, on the page in view only (null elsewhere).
-type Props = { uri: string; active: boolean; progressID?: string | null };
+// `onFailed`: told when the video cannot be loaded, and when it loads after all.
+type Props = { uri: string; active: boolean; progressID?: string | null; onFailed?: (failed: boolean) => void };
 
 // A <video> fills its box only with explicit sizes; insets alone do not stretch it.
 const FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
@@ -26,7 +28,7 @@ function setPlayerMuted(player: VideoPlayer, muted: boolean) {
 // The library's hook releases the player when the page is dropped; on web the element is what
 // holds the buffered video, so the page also empties it then.
 // The browser sends the page's address as Referer by itself; request headers cannot be set here.
-export function ShortVideo({ uri, active, progressID = null }: Props) {
+export function ShortVideo({ uri, active, progressID = null, onFailed }: Props) {
   const player = useVideoPlayer(uri, setUp);
   const view = useRef<VideoView>(null);
   const muted = useMuted();
@@ -35,6 +37,7 @@ export function ShortVideo({ uri, active, progressID = null }: Props) {
   const [early, setEarly] = useState(() => earlyVideoPlays(uri));
   const box = useRef<ComponentRef<typeof View>>(null);
   const adopted = useRef<HTMLVideoElement | null>(null);
+  useVideoFailed(player, onFailed);
 
   const element = () => adopted.current ?? videoElementOf(view.current);
 

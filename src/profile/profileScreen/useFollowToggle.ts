@@ -1,18 +1,21 @@
 import { useQueryClient } from '@tanstack/react-query';
 
+import { type FollowAnswer, followingIn, followRefusal } from '@/cache/follow';
 import { qk } from '@/cache/qk';
-import { patchShorts } from '@/cache/shorts';
+import { holdingShorts, patchShorts } from '@/cache/shorts';
+import { outcomeUnknown, rereadWhenBack } from '@/cache/unknownOutcome';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
 import { greekError } from '@/core/greek';
-import { isRecord, type FollowResult, type NotRecord, type ProfilePage } from '@/core/records';
+import type { ProfilePage } from '@/core/records';
 
 /** Follow or unfollow the shown user: button and count change at once, then the backend decides. */
 export function useFollowToggle(userId: string, report: (text: string) => void) {
   const client = useQueryClient();
-  return useOptimisticMutation<ProfilePage, void, FollowResult | NotRecord>({
+  return useOptimisticMutation<ProfilePage, void, FollowAnswer>({
     queryKey: qk.profile(userId),
     mutationFn: () => api.follow(userId),
+    failureOf: followRefusal,
     optimistic: (current) => {
       if (!current?.user) return undefined;
       const following = !current.user.followedByMe;
@@ -21,15 +24,22 @@ export function useFollowToggle(userId: string, report: (text: string) => void) 
     },
     // The count stays as shown; the refetch after the call brings the backend's own.
     // An accepted answer that is no record leaves the shown state to the refetch.
-    reconcile: (current, answer) =>
-      current?.user && isRecord(answer)
-        ? { ...current, user: { ...current.user, followedByMe: answer.following } }
-        : undefined,
+    reconcile: (current, answer) => {
+      const following = followingIn(answer);
+      return current?.user && following !== undefined
+        ? { ...current, user: { ...current.user, followedByMe: following } }
+        : undefined;
+    },
     invalidate: true,
     onSuccess: (answer) => {
-      if (!isRecord(answer)) return;
-      patchShorts(client, (short) => short.creatorUserId === userId, { followedByMe: answer.following });
+      const following = followingIn(answer);
+      if (following === undefined) return;
+      patchShorts(client, (short) => short.creatorUserId === userId, { followedByMe: following });
     },
-    onFailure: (failure) => report(greekError(failure)),
+    onFailure: (failure) => {
+      // The profile itself is read again by the mutation; the author's shorts in the lists too.
+      if (outcomeUnknown(failure)) rereadWhenBack(client, [holdingShorts((short) => short.creatorUserId === userId)]);
+      report(greekError(failure));
+    },
   });
 }

@@ -51,3 +51,15 @@ export function replaceComment(
 export function removeComment(data: CommentPages | undefined, id: string): CommentPages | undefined {
   return data && mapPages(data, (items) => items.filter((c) => c.id !== id));
 }
+
+/**
+ * The stored comment takes the stand-in's place; when the list already shows it (read again after
+ * an answer that was lost), the stand-in just goes.
+ */
+export function settleComment(data: CommentPages | undefined, provisionalId: string, stored: Comment): CommentPages | undefined {
+  if (!data) return data;
+  const shown = allComments(data).some((c) => c.id === stored.id);
+  return shown
+    ? mapPages(data, (items) => items.filter((c) => c.id !== provisionalId).map((c) => (c.id === stored.id ? stored : c)))
+    : replaceComment(data, provisionalId, stored);
+}

@@ -1,12 +1,14 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { useRef } from 'react';
 
 import { qk } from '@/cache/qk';
 import { patchShorts } from '@/cache/shorts';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
+import { newKey } from '@/core/newKey';
 import { isRecord, type Comment, type NotRecord } from '@/core/records';
 
-import { type CommentPages, prependComment, removeComment, replaceComment } from './commentPages';
+import { type CommentPages, prependComment, provisionalComment, removeComment, settleComment } from './commentPages';
 
 type Handlers = {
   onSent: (underReview: boolean) => void;
@@ -19,19 +21,24 @@ function reviewFlag(reply: Comment | NotRecord): boolean {
   return typeof reply.pending === 'boolean' ? reply.pending : reply.pendingReview === true;
 }
 
+type Sending = { provisional: Comment; key: string };
+
 export function useAddComment(shortId: string, { onSent, onFailed }: Handlers) {
   const client = useQueryClient();
   const key = qk.comments(shortId);
-  return useOptimisticMutation<CommentPages, Comment, Comment | NotRecord>({
+  // The key of the text whose sending has not been confirmed: sent again, it is the same comment.
+  const unconfirmed = useRef<{ text: string; key: string } | null>(null);
+  const mutation = useOptimisticMutation<CommentPages, Sending, Comment | NotRecord>({
     queryKey: key,
-    mutationFn: (provisional) => api.addComment(shortId, provisional.body),
-    optimistic: (data, provisional) => prependComment(data, provisional),
+    mutationFn: ({ provisional, key: sendKey }) => api.addComment(shortId, provisional.body, sendKey),
+    optimistic: (data, { provisional }) => prependComment(data, provisional),
     // An accepted answer without the comment: the stand-in goes, and the list is fetched again.
-    reconcile: (data, reply, provisional) =>
+    reconcile: (data, reply, { provisional }) =>
       isRecord(reply)
-        ? replaceComment(data, provisional.id, { ...reply, pending: reviewFlag(reply) })
+        ? settleComment(data, provisional.id, { ...reply, pending: reviewFlag(reply) })
         : removeComment(data, provisional.id),
     onSuccess: (reply) => {
+      unconfirmed.current = null;
       if (!isRecord(reply)) void client.invalidateQueries({ queryKey: key });
       const underReview = reviewFlag(reply);
       if (!underReview) {
@@ -43,6 +50,14 @@ export function useAddComment(shortId: string, { onSent, onFailed }: Handlers) {
       }
       onSent(underReview);
     },
-    onFailure: (error, provisional) => onFailed(error, provisional.body),
+    onFailure: (error, { provisional }) => onFailed(error, provisional.body),
   });
+
+  const send = (text: string, now: number) => {
+    const held = unconfirmed.current;
+    const sendKey = held?.text === text ? held.key : newKey();
+    unconfirmed.current = { text, key: sendKey };
+    mutation.mutate({ provisional: provisionalComment(text, now), key: sendKey });
+  };
+  return { isPending: mutation.isPending, send };
 }

@@ -1,0 +1,27 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { RetryButton } from '@/components/RetryButton';
+import { COLORS } from '@/core/config';
+
+type Props = { id: string; onRetry: () => void };
+
+// Above the picture's tap layer, so the retry is reachable; the page's other controls stay on top.
+export function VideoFailure({ id, onRetry }: Props) {
+  return (
+    <View testID={`video-failed-${id}`} style={styles.box} pointerEvents="box-none">
+      <Text style={styles.text}>Δεν φόρτωσε το βίντεο</Text>
+      <RetryButton testID={`video-retry-${id}`} onPress={onRetry} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    backgroundColor: COLORS.surface,
+  },
+  text: { color: COLORS.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+});
