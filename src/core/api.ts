@@ -30,7 +30,9 @@ import { request, type Request } from '@/core/request';
 export { ApiError } from '@/core/ApiError';
 export { onTermsRequired, request } from '@/core/request';
 
-/** The feed's page size when the caller names none; comments and notifications page by it too. */
+/** The feed's page size when the caller names none. */
+export const FEED_PAGE_SIZE = 30;
+/** The page size of comments and notifications. */
 export const PAGE_LIMIT = 30;
 
 export type MeChanges = {
@@ -89,7 +91,7 @@ export function createApi(send: Request) {
       if (present(city) && city !== '') pairs.push(['city', city]);
       if (present(radiusKm) && radiusKm !== 0) pairs.push(['radiusKm', String(radiusKm)]);
       if (following === true) pairs.push(['following', '1']);
-      pairs.push(['limit', String(limit ?? PAGE_LIMIT)]);
+      pairs.push(['limit', String(limit ?? FEED_PAGE_SIZE)]);
       return readShortList(await get('/api/v1/shorts' + queryString(pairs)));
     },
 

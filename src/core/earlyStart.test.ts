@@ -63,9 +63,9 @@ describe('the first reads at start-up, against a local server', () => {
     const early = await freshStart();
     await until(() => server.seen.length > 0);
     expect(server.seen.map((s) => [s.method, s.url, s.headers.authorization])).toEqual([['GET', FEED_PATH, undefined]]);
-    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Αθήνα', false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Αθήνα', following: false, limit: 30 })).toBeNull();
     // A miss spends it: a later query never gets an answer older than itself.
-    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeNull();
     expect(await early.takeEarlyMe('u-1')).toBeNull();
   });
 
@@ -75,21 +75,21 @@ describe('the first reads at start-up, against a local server', () => {
     ['the same feed', null, false, { items: [], nextCursor: null }],
   ])('signed out, then asked for %s', async (_name, userId, following, want) => {
     const early = await freshStart();
-    const got = await early.takeEarlyFeed(userId, 40.6401, 22.9444, 'Θεσσαλονίκη', following, 30);
+    const got = await early.takeEarlyFeed(userId, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following, limit: 30 });
     expect(got).toEqual(want == null ? null : expect.objectContaining(want));
   });
 
   test('signed out: an answer already in is handed over at once, once, and only for the same request', async () => {
     const early = await freshStart();
-    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeUndefined();
+    expect(early.answeredEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeUndefined();
     await until(() => server.seen.length > 0);
     await new Promise((r) => setTimeout(r, 50));
-    expect(early.answeredEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeUndefined();
-    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Αθήνα', false, 30)).toBeUndefined();
-    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toEqual(expect.objectContaining({ items: [] }));
-    expect(early.answeredEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeUndefined();
+    expect(early.answeredEarlyFeed('u-1', { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeUndefined();
+    expect(early.answeredEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Αθήνα', following: false, limit: 30 })).toBeUndefined();
+    expect(early.answeredEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toEqual(expect.objectContaining({ items: [] }));
+    expect(early.answeredEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeUndefined();
     // Handed over once: the query's own fetch later asks the server itself.
-    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeNull();
   });
 
   const ATHENS_PATH = `/api/v1/shorts?lat=37.9838&lng=23.7275&city=${encodeURIComponent('Αθήνα')}&limit=30`;
@@ -116,8 +116,8 @@ describe('the first reads at start-up, against a local server', () => {
     ]);
     expect(await early.takeEarlyMe('u-1')).toEqual(expect.objectContaining({ id: 'u-1', name: 'Μαρία' }));
     // Another user, or signed out, never gets it; a miss spends it.
-    expect(await early.takeEarlyFeed('u-2', lat, lng, city, false, 30)).toBeNull();
-    expect(await early.takeEarlyFeed('u-1', lat, lng, city, false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed('u-2', { lat, lng, city, following: false, limit: 30 })).toBeNull();
+    expect(await early.takeEarlyFeed('u-1', { lat, lng, city, following: false, limit: 30 })).toBeNull();
   });
 
   test.each([
@@ -140,7 +140,7 @@ describe('the first reads at start-up, against a local server', () => {
       await new Promise((r) => setTimeout(r, 50));
       expect(server.seen.map((s) => s.url)).toEqual(urls);
       // Without an early feed the query asks for its own, once the auth client has a fresh token.
-      if (urls.length === 1) expect(await early.takeEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+      if (urls.length === 1) expect(await early.takeEarlyFeed('u-1', { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeNull();
     } finally {
       clock.mockRestore();
     }
@@ -152,11 +152,11 @@ describe('the first reads at start-up, against a local server', () => {
     const same = await freshStart(stored(nowS() + HOUR_S));
     expect(await same.takeEarlyMe('u-1')).toEqual(expect.objectContaining({ id: 'u-1', name: 'Μαρία' }));
     expect(await same.takeEarlyMe('u-1')).toBeNull();
-    expect(await same.takeEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toEqual(expect.objectContaining({ items: [] }));
-    expect(await same.takeEarlyFeed('u-1', 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await same.takeEarlyFeed('u-1', { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toEqual(expect.objectContaining({ items: [] }));
+    expect(await same.takeEarlyFeed('u-1', { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeNull();
     const signedOut = await freshStart(stored(nowS() + HOUR_S));
     await signedOut.takeEarlyMe(null);
-    expect(await signedOut.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await signedOut.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeNull();
     // Each start's Me and feed are in before the next test's server sees anything.
     await until(() => server.seen.length === 6);
   });
@@ -166,13 +166,13 @@ describe('the first reads at start-up, against a local server', () => {
     await new Promise((r) => setTimeout(r, 100));
     expect(server.seen).toEqual([]);
     expect(await early.takeEarlyMe('u-1')).toBeNull();
-    expect(await early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).toBeNull();
+    expect(await early.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).toBeNull();
   });
 
   test('a failed early read fails the query that adopts it, which then asks again itself', async () => {
     server.handle(answer(500, '{"error":"internal","detail":"x"}', { 'content-type': 'application/json' }));
     const early = await freshStart();
-    await expect(early.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).rejects.toMatchObject({ status: 500 });
+    await expect(early.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).rejects.toMatchObject({ status: 500 });
   });
 
   test('signed in, a failed Me starts no feed', async () => {

@@ -1,7 +1,8 @@
-import { createApi, PAGE_LIMIT } from '@/core/api';
+import { createApi } from '@/core/api';
 import { areaFromMe } from '@/core/areaFromMe';
 import { CITIES } from '@/core/config';
 import { releaseEarlyVideo, spendEarlyReads, spendEarlyStart } from '@/core/earlyStartHandoff';
+import { feedRequest, feedRequestKey, readFeed, type FeedRequest } from '@/core/feedRequest';
 import { request } from '@/core/request';
 
 // The first screen's reads, started at module load rather than after React's first mount: signed out,
@@ -31,9 +32,6 @@ const firstFeedAnswer = new Promise<Feed | null>((resolve) => {
 
 /** The early feed's answer, or null when none was started or it failed: what the start script plays. */
 export const firstFeed = () => firstFeedAnswer;
-
-const feedArgs = (lat: number | null, lng: number | null, city: string | null, following: boolean, limit: number) =>
-  JSON.stringify([lat, lng, city, following, limit]);
 
 export type StoredAccess = { userId: string; token: string; expiresAt: number };
 
@@ -78,11 +76,8 @@ function settled() {
 
 /** Starts the feed of an area for `owner` (null signed out), noting its answer once it is in. */
 function startFeed(api: Api, owner: string | null, where: { lat: number | null; lng: number | null; city: string | null }) {
-  const started: Early<Feed> = {
-    owner,
-    args: feedArgs(where.lat, where.lng, where.city, false, PAGE_LIMIT),
-    answer: api.feed(where.lat, where.lng, where.city, undefined, false, PAGE_LIMIT),
-  };
+  const asked = feedRequest(where, false);
+  const started: Early<Feed> = { owner, args: feedRequestKey(asked), answer: readFeed(api, asked) };
   started.answer.then(
     (feed) => {
       started.answered = feed;
@@ -122,18 +117,11 @@ const sameFeed = (early: Early<Feed>, userId: string | null, args: string) => ea
 
 /** The early feed's answer when it is the one asked for by the same user (null signed out), else null;
  * each read is handed over once, and a miss spends it. */
-export async function takeEarlyFeed(
-  userId: string | null,
-  lat: number | null,
-  lng: number | null,
-  city: string | null,
-  following: boolean,
-  limit: number,
-): Promise<Feed | null> {
+export async function takeEarlyFeed(userId: string | null, asked: FeedRequest): Promise<Feed | null> {
   await reading;
   const early = earlyFeed;
   earlyFeed = null;
-  if (!early || !sameFeed(early, userId, feedArgs(lat, lng, city, following, limit))) {
+  if (!early || !sameFeed(early, userId, feedRequestKey(asked))) {
     // The video the page started is of a feed this screen will not show.
     releaseEarlyVideo();
     return null;
@@ -145,17 +133,10 @@ export async function takeEarlyFeed(
  * The early feed's answer when it has already come and is the one asked for by the same user, so the
  * feed's first render can show it without waiting a tick; handed over once, like takeEarlyFeed's.
  */
-export function answeredEarlyFeed(
-  userId: string | null,
-  lat: number | null,
-  lng: number | null,
-  city: string | null,
-  following: boolean,
-  limit: number,
-): Feed | undefined {
+export function answeredEarlyFeed(userId: string | null, asked: FeedRequest): Feed | undefined {
   const early = earlyFeed;
   // A render may ask before the area of `Me` is in: only the query's own fetch spends it on a miss.
-  if (!early?.answered || !sameFeed(early, userId, feedArgs(lat, lng, city, following, limit))) return undefined;
+  if (!early?.answered || !sameFeed(early, userId, feedRequestKey(asked))) return undefined;
   earlyFeed = null;
   return early.answered;
 }

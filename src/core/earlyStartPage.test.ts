@@ -89,8 +89,8 @@ describe('the start script asks what the app itself would', () => {
     if (token) {
       const record = await api.me();
       const area = record.city ? [record.latitude, record.longitude, record.city] : [40.6401, 22.9444, 'Θεσσαλονίκη'];
-      await api.feed(area[0] as number, area[1] as number, area[2] as string, undefined, false, app.PAGE_LIMIT);
-    } else if (count) await api.feed(40.6401, 22.9444, 'Θεσσαλονίκη', undefined, false, app.PAGE_LIMIT);
+      await api.feed(area[0] as number, area[1] as number, area[2] as string, undefined, false, app.FEED_PAGE_SIZE);
+    } else if (count) await api.feed(40.6401, 22.9444, 'Θεσσαλονίκη', undefined, false, app.FEED_PAGE_SIZE);
     expect(fromPage).toEqual(calls());
   });
 });
@@ -156,7 +156,7 @@ describe('the app takes over what the start script began', () => {
     await until(() => page.videos().length > 0);
     const app = loadApp();
     app.startEarly(() => null);
-    const feed = await app.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30);
+    const feed = await app.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 });
     expect(feed?.items.map((s) => s.videoUrl)).toEqual([clip(0), clip(1)]);
     expect(server.seen).toHaveLength(1);
     expect(app.takeEarlyVideo(clip(1))).toBeNull();
@@ -175,7 +175,7 @@ describe('the app takes over what the start script began', () => {
     const app = loadApp();
     app.startEarly(() => page.storage.get('supabase.auth.token') ?? null);
     expect(await app.takeEarlyMe('u-1')).toMatchObject({ id: 'u-1', city: 'Αθήνα' });
-    expect(await app.takeEarlyFeed('u-1', 37.9838, 23.7275, 'Αθήνα', false, 30)).toMatchObject({ items: [{ id: 's-0' }, { id: 's-1' }] });
+    expect(await app.takeEarlyFeed('u-1', { lat: 37.9838, lng: 23.7275, city: 'Αθήνα', following: false, limit: 30 })).toMatchObject({ items: [{ id: 's-0' }, { id: 's-1' }] });
     expect(server.seen).toHaveLength(2);
   });
 
@@ -212,7 +212,7 @@ describe('the app takes over what the start script began', () => {
     await until(() => page.videos().length > 0);
     const app = loadApp();
     app.startEarly(() => null);
-    expect(await app.takeEarlyFeed(userId, lat, 22.9444, city, false, 30)).toBeNull();
+    expect(await app.takeEarlyFeed(userId, { lat, lng: 22.9444, city, following: false, limit: 30 })).toBeNull();
     const [video] = page.videos();
     expect([video.isConnected, video.paused, video.getAttribute('src')]).toEqual([false, true, null]);
     expect(app.takeEarlyVideo(clip(0))).toBeNull();
@@ -227,7 +227,7 @@ describe('the app takes over what the start script began', () => {
     await until(() => server.seen.length === 1);
     const app = loadApp();
     app.startEarly(() => null);
-    await expect(app.takeEarlyFeed(null, 40.6401, 22.9444, 'Θεσσαλονίκη', false, 30)).rejects.toMatchObject(want);
+    await expect(app.takeEarlyFeed(null, { lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη', following: false, limit: 30 })).rejects.toMatchObject(want);
     const fetched = app.request(server.seen[0].url, { token: null });
     await expect(fetched).rejects.toMatchObject(want);
   });

@@ -1,79 +1,39 @@
-import { useQuery } from '@tanstack/react-query';
+import type { ComponentType, ReactNode } from 'react';
 
-import { profileNameQuery } from '@/cache/queries/profile';
-import {
-  AuthScreen,
-  CommentsScreen,
-  LocationScreen,
-  PlayerScreen,
-  ProfileScreen,
-  SettingsScreen,
-  TermsScreen,
-} from '@/shell/shell/screens';
 import { Overlay } from '@/shell/shell/Overlay';
+import { OVERLAYS, type OverlayActions, type OverlayContext } from '@/shell/shell/overlayTable';
 import type { ShellOverlays } from '@/shell/shell/useShellOverlays';
 
 type Props = { overlays: ShellOverlays; onSignedOut: () => void };
 
-// Listed bottom to top: one opened later covers those opened before it.
-export function Overlays({ overlays: o, onSignedOut }: Props) {
-  // Named by whom it shows, once that is known.
-  const profileName = useQuery(profileNameQuery(o.profileUserId)).data;
+type AnyEntry = {
+  key: string;
+  close: string;
+  useTitle: (shown: unknown) => string;
+  Screen: ComponentType<never>;
+  render: (Screen: ComponentType<never>, shown: unknown, o: OverlayActions, context: OverlayContext) => ReactNode;
+};
+
+// In the table's order, bottom to top: one opened later covers those opened before it.
+export function Overlays({ overlays, onSignedOut }: Props) {
+  const context = { onSignedOut };
   return (
     <>
-      <Overlay show={o.profileUserId} title={profileName ? `Προφίλ ${profileName}` : 'Προφίλ'} onBack={o.closeProfile}>
-        {(userId) => (
-          <ProfileScreen
-            userId={userId}
-            onBack={o.closeProfile}
-            onNeedAuth={o.openAuth}
-            onPlay={o.openPlayer}
-            onOpenComments={o.openComments}
-          />
-        )}
-      </Overlay>
-      <Overlay show={o.player} title="Βίντεο" onBack={o.closePlayer}>
-        {(request) => (
-          <PlayerScreen
-            request={request}
-            paused={o.paused}
-            onClose={o.closePlayer}
-            onOpenProfile={o.openProfile}
-            onOpenComments={o.openComments}
-            onNeedAuth={o.openAuth}
-          />
-        )}
-      </Overlay>
-      <Overlay show={o.commentsShortId} title="Σχόλια" onBack={o.closeComments}>
-        {(shortId) => (
-          <CommentsScreen
-            shortId={shortId}
-            onClose={o.closeComments}
-            onOpenProfile={o.openProfile}
-            onNeedAuth={o.openAuth}
-          />
-        )}
-      </Overlay>
-      <Overlay show={o.settingsOpen || null} title="Ρυθμίσεις" onBack={o.closeSettings}>
-        {() => <SettingsScreen onClose={o.closeSettings} onSignedOut={onSignedOut} />}
-      </Overlay>
-      <Overlay show={o.authOpen || null} title="Σύνδεση" onBack={o.closeAuth}>
-        {() => <AuthScreen onDone={o.closeAuth} onCancel={o.closeAuth} />}
-      </Overlay>
-      <Overlay show={o.locationOpen || null} title="Πού βρίσκεσαι;" onBack={o.closeLocation}>
-        {() => <LocationScreen onDone={o.closeLocation} />}
-      </Overlay>
-      {/* Back only hides it; the gate may bring it back on the next change. */}
-      <Overlay show={o.termsShowing || null} title="Πριν ξεκινήσεις" onBack={o.hideTerms}>
-        {() => (
-          <TermsScreen
-            minAge={o.terms?.minAge}
-            knownDateOfBirth={o.terms?.dateOfBirth ?? null}
-            onDone={o.hideTerms}
-            onDismiss={o.postponeTerms}
-          />
-        )}
-      </Overlay>
+      {(OVERLAYS as readonly unknown[] as readonly AnyEntry[]).map((entry) => (
+        <TableOverlay key={entry.key} entry={entry} overlays={overlays} context={context} />
+      ))}
     </>
+  );
+}
+
+function TableOverlay({ entry, overlays, context }: { entry: AnyEntry; overlays: ShellOverlays; context: OverlayContext }) {
+  const shown =
+    entry.key === 'terms' ? (overlays.termsShowing ? true : null) : overlays.open[entry.key as keyof ShellOverlays['open']];
+  const title = entry.useTitle(shown);
+  const close = (overlays as unknown as Record<string, () => void>)[entry.close];
+  return (
+    <Overlay show={shown} title={title} onBack={close}>
+      {(value) => entry.render(entry.Screen, value, overlays as unknown as OverlayActions, context)}
+    </Overlay>
   );
 }

@@ -29,7 +29,7 @@ export function TabBody({ tab, signedIn, me, meStatus, slideHeight, overlays: o,
           onChangeLocation={o.openLocation}
           slideHeight={slideHeight}
           // The feed also stops under a profile or a player.
-          paused={o.paused || o.profileUserId != null || o.player != null}
+          paused={o.paused || o.open.profile != null || o.open.player != null}
         />
       );
     case 'search':

@@ -1,4 +1,5 @@
 import { lazyScreen } from '@/shell/shell/lazyScreen';
+import type { OverlayKey } from '@/shell/shell/overlayTable';
 
 // Every screen but the feed, each a file of its own in the web export, so the start-up script is only
 // what the feed needs.
@@ -6,18 +7,19 @@ export const SearchScreen = lazyScreen(() => import('@/search/SearchScreen').the
 export const NotificationsScreen = lazyScreen(() => import('@/social/NotificationsScreen').then((m) => m.NotificationsScreen));
 export const UploadScreen = lazyScreen(() => import('@/upload/UploadScreen').then((m) => m.UploadScreen));
 export const MeTab = lazyScreen(() => import('@/shell/shell/MeTab').then((m) => m.MeTab));
-export const CommentsScreen = lazyScreen(() => import('@/social/CommentsScreen').then((m) => m.CommentsScreen));
-export const LocationScreen = lazyScreen(() => import('@/feed/LocationScreen').then((m) => m.LocationScreen));
-export const PlayerScreen = lazyScreen(() => import('@/feed/PlayerScreen').then((m) => m.PlayerScreen));
-export const ProfileScreen = lazyScreen(() => import('@/profile/ProfileScreen').then((m) => m.ProfileScreen));
-export const SettingsScreen = lazyScreen(() => import('@/settings/SettingsScreen').then((m) => m.SettingsScreen));
-export const AuthScreen = lazyScreen(() => import('@/shell/AuthScreen').then((m) => m.AuthScreen));
-export const TermsScreen = lazyScreen(() => import('@/shell/TermsScreen').then((m) => m.TermsScreen));
 
-const ALL = [
-  SearchScreen, NotificationsScreen, UploadScreen, MeTab, CommentsScreen, LocationScreen, PlayerScreen,
-  ProfileScreen, SettingsScreen, AuthScreen, TermsScreen,
-];
+/** Each overlay's screen, by the overlay's key in overlayTable. */
+export const OVERLAY_SCREENS = {
+  profile: lazyScreen(() => import('@/profile/ProfileScreen').then((m) => m.ProfileScreen)),
+  player: lazyScreen(() => import('@/feed/PlayerScreen').then((m) => m.PlayerScreen)),
+  comments: lazyScreen(() => import('@/social/CommentsScreen').then((m) => m.CommentsScreen)),
+  settings: lazyScreen(() => import('@/settings/SettingsScreen').then((m) => m.SettingsScreen)),
+  auth: lazyScreen(() => import('@/shell/AuthScreen').then((m) => m.AuthScreen)),
+  location: lazyScreen(() => import('@/feed/LocationScreen').then((m) => m.LocationScreen)),
+  terms: lazyScreen(() => import('@/shell/TermsScreen').then((m) => m.TermsScreen)),
+} satisfies Record<OverlayKey, unknown>;
+
+const ALL = [SearchScreen, NotificationsScreen, UploadScreen, MeTab, ...Object.values(OVERLAY_SCREENS)];
 
 // Long enough after the page's load for the first video to have come in, which it must not share the
 // network with; short of the first tap a person makes.

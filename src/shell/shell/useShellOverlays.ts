@@ -1,65 +1,69 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { playerQuery } from '@/cache/queries/player';
 import type { TermsState } from '@/core/records';
 import { onTermsRequired } from '@/core/request';
 import type { AuthSession } from '@/core/session';
-import type { PlayRequest } from '@/shell/PlayRequest';
 import { afterModalClose } from '@/shell/afterModalClose';
+import {
+  OVERLAYS,
+  type OverlayClosers,
+  type OverlayKey,
+  type OverlayOpeners,
+  type OverlayShown,
+} from '@/shell/shell/overlayTable';
 import { useTermsState } from '@/shell/shell/useTermsState';
+
+/** What each overlay shows, null while it is closed. */
+export type OpenOverlays = { [K in OverlayKey]: OverlayShown[K] | null };
 
 export type ShellOverlays = ReturnType<typeof useShellOverlays>;
 
-/** The open state of every overlay, the actions that open them, and the terms gate. */
+const ALL_CLOSED = Object.fromEntries(OVERLAYS.map((o) => [o.key, null])) as OpenOverlays;
+
+/** The open state of every overlay, the actions that open and close them (named in the table), and the terms gate. */
 export function useShellOverlays(session: AuthSession | null) {
   const queryClient = useQueryClient();
-  const [profileUserId, setProfileUserId] = useState<string | null>(null);
-  const [player, setPlayer] = useState<PlayRequest | null>(null);
-  const [commentsShortId, setCommentsShortId] = useState<string | null>(null);
-  const [settingsOpen, setSettingsOpen] = useState(false);
-  const [authOpen, setAuthOpen] = useState(false);
-  const [locationOpen, setLocationOpen] = useState(false);
-  const [termsWanted, setTermsWanted] = useState(false);
+  const [open, setOpen] = useState<OpenOverlays>(ALL_CLOSED);
   // Postponed by the user; only a refusal from the backend or a new sign-in brings it back.
   const [termsDismissed, setTermsDismissed] = useState(false);
+  // The openers read what is open now without being made anew at every change.
+  const openNow = useRef(open);
+  useEffect(() => {
+    openNow.current = open;
+  }, [open]);
 
   const signedIn = session != null;
   const terms: TermsState | undefined = useTermsState(signedIn);
-  const termsShowing = termsWanted && signedIn;
+  const termsShowing = open.terms != null && signedIn;
 
-  const openProfile = useCallback(
-    (userId: string) => {
-      if (commentsShortId == null && player == null) {
-        setProfileUserId(userId);
-        return;
-      }
-      // The profile lies below comments and player: it must wait until they are gone.
-      setCommentsShortId(null);
-      setPlayer(null);
-      afterModalClose(() => setProfileUserId(userId));
-    },
-    [commentsShortId, player],
-  );
-
-  const openPlayer = useCallback(
-    (request: PlayRequest) => {
-      if (request.items.length === 0) return;
-      queryClient.setQueryData(playerQuery.queryKey, { items: request.items });
-      setPlayer(request);
-    },
-    [queryClient],
-  );
-
-  const requireTerms = useCallback(() => {
-    setTermsDismissed(false);
-    setCommentsShortId(null);
-    setPlayer(null);
-    setProfileUserId(null);
-    setSettingsOpen(false);
-    setLocationOpen(false);
-    afterModalClose(() => setTermsWanted(true));
-  }, []);
+  const actions = useMemo(() => {
+    const show = <K extends OverlayKey>(key: K, shown: OverlayShown[K] | null) =>
+      setOpen((now) => (now[key] === shown ? now : { ...now, [key]: shown }));
+    const closeAll = (keys: readonly OverlayKey[]) =>
+      setOpen((now) => ({ ...now, ...Object.fromEntries(keys.map((k) => [k, null])) }));
+    const named: Record<string, (shown?: unknown) => void> = {};
+    for (const o of OVERLAYS) {
+      named[o.close] = () => show(o.key, null);
+      if (o.open == null) continue;
+      named[o.open] = (given?: unknown) => {
+        // A flag overlay ignores what its caller passes (a press event, say).
+        const shown = (o.takesValue ? given : true) as OverlayShown[typeof o.key];
+        if (o.accept && !(o.accept as (s: unknown, q: typeof queryClient) => boolean)(shown, queryClient)) return;
+        const above = (o.waitsFor ?? []).filter((k) => openNow.current[k] != null);
+        if (above.length === 0) return show(o.key, shown);
+        closeAll(above);
+        afterModalClose(() => show(o.key, shown));
+      };
+    }
+    const requireTerms = () => {
+      setTermsDismissed(false);
+      closeAll(OVERLAYS.filter((o) => o.closedForTerms).map((o) => o.key));
+      afterModalClose(() => show('terms', true));
+    };
+    return { named: named as unknown as OverlayOpeners & OverlayClosers, requireTerms };
+  }, [queryClient]);
+  const { requireTerms } = actions;
 
   useEffect(() => onTermsRequired(requireTerms), [requireTerms]);
 
@@ -69,47 +73,22 @@ export function useShellOverlays(session: AuthSession | null) {
     setGateInputs({ session, terms });
     if (!session || terms?.accepted) {
       setTermsDismissed(false);
-      setTermsWanted(false);
+      if (open.terms != null) setOpen({ ...open, terms: null });
     }
   }
 
   useEffect(() => {
     // The answer came from the server: closing the overlays for the terms is the point here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     if (session && terms && !terms.accepted && !termsDismissed) requireTerms();
   }, [session, terms, termsDismissed, requireTerms]);
 
   const postponeTerms = useCallback(() => {
     setTermsDismissed(true);
-    setTermsWanted(false);
+    setOpen((now) => ({ ...now, terms: null }));
   }, []);
 
   // Video stops while something covers it.
-  const paused = authOpen || locationOpen || settingsOpen || termsShowing || commentsShortId != null;
+  const paused = OVERLAYS.some((o) => o.pausesVideo && (o.key === 'terms' ? termsShowing : open[o.key] != null));
 
-  return {
-    profileUserId,
-    player,
-    commentsShortId,
-    settingsOpen,
-    authOpen,
-    locationOpen,
-    terms,
-    termsShowing,
-    paused,
-    openProfile,
-    openPlayer,
-    openComments: useCallback((shortId: string) => setCommentsShortId(shortId), []),
-    openAuth: useCallback(() => setAuthOpen(true), []),
-    openLocation: useCallback(() => setLocationOpen(true), []),
-    openSettings: useCallback(() => setSettingsOpen(true), []),
-    closeProfile: useCallback(() => setProfileUserId(null), []),
-    closePlayer: useCallback(() => setPlayer(null), []),
-    closeComments: useCallback(() => setCommentsShortId(null), []),
-    closeSettings: useCallback(() => setSettingsOpen(false), []),
-    closeAuth: useCallback(() => setAuthOpen(false), []),
-    closeLocation: useCallback(() => setLocationOpen(false), []),
-    hideTerms: useCallback(() => setTermsWanted(false), []),
-    postponeTerms,
-  };
+  return { open, terms, termsShowing, paused, ...actions.named, postponeTerms };
 }
