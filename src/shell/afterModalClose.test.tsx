@@ -40,6 +40,9 @@ function TwoModals({ closeBoth = false }: { closeBoth?: boolean }) {
   );
 }
 
+// The testing library declares an act environment for the tests that use it; this one uses the bare renderer.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let renderer: ReactTestRenderer;
 const render = (element: React.ReactElement) => act(() => void (renderer = create(element)));
 const shows = (testID: string) => renderer.root.findAll((node) => node.props.testID === testID).length > 0;
