@@ -52,9 +52,12 @@ beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => renderer?.unmount());
   jest.useRealTimers();
+  // React's scheduler ends the unmount's work on a task of its own (an immediate on the phones), which
+  // has to run before the file's globals are taken down.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 });
 
 describe(`afterModalClose on ${Platform.OS}`, () => {
