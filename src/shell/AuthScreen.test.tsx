@@ -5,7 +5,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react-nativ
 
 import { startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
-import { sessionStart } from '@testing/sessionStarted';
+import { sessionStart } from '@testing/sessionStart';
 
 // The form on its own: nothing here is submitted, so no auth service is needed.
 type App = typeof import('@/shell/AuthScreen') &

@@ -6,7 +6,7 @@ import { Linking } from 'react-native';
 
 import { bodyOf, startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
-import { sessionStart } from '@testing/sessionStarted';
+import { sessionStart } from '@testing/sessionStart';
 
 type App = typeof import('@/shell/TermsScreen') &
   typeof import('@/core/session') &
