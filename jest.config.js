@@ -25,6 +25,7 @@ module.exports = {
       displayName: 'ios',
       preset: 'jest-expo/ios',
       setupFiles: [...shared.setupFiles, '<rootDir>/jest.setup.ios.ts'],
+      setupFilesAfterEnv: ['<rootDir>/testing/cacheNotifications.ts'],
     },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: [...PLATFORM_TESTS, ...PHONE_TESTS] },
     {

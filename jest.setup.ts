@@ -11,3 +11,7 @@ Object.assign(globalThis, {
   FormData: runInThisContext('FormData'),
   AbortController: runInThisContext('AbortController'),
 });
+
+// Tests with a backend set the build settings themselves (testing/buildSettings); the others get an
+// API base where nothing listens, so a call that no test answers fails as "network" at once.
+process.env.EXPO_PUBLIC_API_BASE ??= 'http://127.0.0.1:9';

@@ -1,7 +1,8 @@
 // The whole check: types, lint, the app's tests, the dev stack's tests, the start scripts' tests, the benchmark helpers' tests,
 // the phone builds (dependency check, Hermes bundles, prebuilt native projects) and the browser journeys.
-// Ends with one line `N passed, N failed`; exits non-zero when anything failed.
-// `node scripts/test.mjs --skip e2e,lint` leaves steps out while working.
+// Each step's output is kept and printed whole only when that step failed (`--verbose` streams it all);
+// a green run prints one line per step and ends with one line `N passed, N failed`; exits non-zero when
+// anything failed. `node scripts/test.mjs --skip e2e,lint` leaves steps out while working.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const skipAt = process.argv.indexOf('--skip');
 const skip = new Set(skipAt > 0 ? process.argv[skipAt + 1].split(',') : []);
+const verbose = process.argv.includes('--verbose');
 const out = mkdtempSync(join(tmpdir(), 'vistuna-test-'));
 
 function run(cmd, args, env = {}) {
@@ -19,7 +21,7 @@ function run(cmd, args, env = {}) {
     for (const stream of [child.stdout, child.stderr]) {
       stream.on('data', (chunk) => {
         text += chunk;
-        (stream === child.stdout ? process.stdout : process.stderr).write(chunk);
+        if (verbose) (stream === child.stdout ? process.stdout : process.stderr).write(chunk);
       });
     }
     child.on('close', (code) => resolve({ code: code ?? 1, text }));
@@ -87,7 +89,8 @@ let failed = 0;
 const summary = [];
 for (const [name, step] of steps) {
   if (skip.has(name)) continue;
-  console.log(`\n=== ${name} ===`);
+  if (verbose) console.log(`\n=== ${name} ===`);
+  const started = Date.now();
   const r = await step();
   if (!r) continue;
   if (r.check) {
@@ -100,8 +103,12 @@ for (const [name, step] of steps) {
   }
   passed += r.passed;
   failed += r.failed;
-  summary.push(`${name}: ${r.passed} passed, ${r.failed} failed`);
+  const line = `${name}: ${r.passed} passed, ${r.failed} failed`;
+  summary.push(line);
+  if (r.failed > 0 && !verbose) console.log(`\n=== ${name} (failed, its whole output) ===\n${r.text.trimEnd()}\n`);
+  console.log(`${line} (${Math.round((Date.now() - started) / 1000)} s)`);
 }
-console.log(`\n${summary.join('\n')}`);
+// After a failure the step lines are far apart, between the outputs: gathered again at the end.
+if (failed > 0 && !verbose) console.log(`\n${summary.join('\n')}`);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed === 0 && passed > 0 ? 0 : 1);

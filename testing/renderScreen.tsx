@@ -1,16 +1,13 @@
 // Renders a screen as the app does: a fresh query client with the app's policy and the session
 // double (route `@/core/session` to `@testing/session` in the test file).
 import type { QueryClient } from '@tanstack/react-query';
-import { notifyManager, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { useState, type ReactElement } from 'react';
 
 import { makeQueryClient } from '@/cache/queryClient';
 import type { SessionContextValue } from '@/core/session';
 import { SessionDouble, sessionValue } from '@testing/session';
-
-// The cache tells screens of changes on a timer of its own; let React see those as test updates.
-notifyManager.setNotifyFunction((notify) => act(notify));
 
 // Each test gets its own client; clearing it stops its keep-time timers so Jest can exit.
 const clients = new Set<QueryClient>();

@@ -6,6 +6,7 @@ import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
+import { modalsClosed } from '@testing/shell/modalsClosed';
 
 import { useBlockToggle } from './useBlockToggle';
 import { type SafetyTarget, UserSafetyMenu } from './UserSafetyMenu';
@@ -97,6 +98,7 @@ describe('UserSafetyMenu', () => {
       ['me', 'blocks'],
     ]);
     expect(screen.queryByTestId('safety-menu')).toBeNull();
+    await modalsClosed();
   });
 
   test('blocking oneself reports its own wording and closes, the cache untouched', async () => {
@@ -107,6 +109,7 @@ describe('UserSafetyMenu', () => {
     await waitFor(() => expect(results).toEqual(['Δεν μπορείς να αποκλείσεις τον εαυτό σου.']));
     expect(client.getQueryData(qk.blockState('u2'))).toEqual({ blocked: false });
     expect(screen.queryByTestId('safety-menu')).toBeNull();
+    await modalsClosed();
   });
 
   test('"Πίσω" in the reason stage returns to the first stage without closing', () => {
@@ -131,6 +134,7 @@ describe('UserSafetyMenu', () => {
     await waitFor(() => expect(results).toEqual([text]));
     expect(report).toHaveBeenCalledWith('u2', 'Spam');
     expect(screen.queryByTestId('safety-report')).toBeNull();
+    await modalsClosed();
   });
 
   test('a rate-limited report gets its own wording', async () => {
@@ -140,6 +144,7 @@ describe('UserSafetyMenu', () => {
     fireEvent.press(screen.getByTestId('sheet-option-report'));
     fireEvent.press(screen.getByTestId('sheet-option-Άλλο'));
     await waitFor(() => expect(results).toEqual(['Πολλές αναφορές σε λίγη ώρα. Δοκίμασε ξανά αργότερα.']));
+    await modalsClosed();
   });
 
   test('while a report runs every reason is disabled and a second choice is ignored', async () => {
@@ -156,15 +161,17 @@ describe('UserSafetyMenu', () => {
     expect(report).toHaveBeenCalledTimes(1);
     await act(async () => answer({ duplicate: false }));
     await waitFor(() => expect(results).toEqual(['Η αναφορά στάλθηκε. Ευχαριστούμε.']));
+    await modalsClosed();
   });
 
-  test('dismissing closes and the next opening starts at the first stage', () => {
+  test('dismissing closes and the next opening starts at the first stage', async () => {
     client.setQueryData(qk.blockState('u2'), { blocked: false });
     renderMenu();
     fireEvent.press(screen.getByTestId('sheet-option-report'));
     fireEvent.press(screen.getByTestId('sheet-cancel'));
     expect(screen.queryByTestId('safety-report')).toBeNull();
     expect(results).toEqual([]);
+    await modalsClosed();
   });
 
   test('without a target nothing shows and nothing is fetched', () => {

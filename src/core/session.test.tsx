@@ -137,6 +137,8 @@ describe('session', () => {
     await jest.isolateModulesAsync(async () => {
       const React = require('react');
       const rntl = require('@testing-library/react-native/pure');
+      // Fresh modules bring a fresh query cache, whose notifications go through act as the first one's.
+      require('@testing/cacheNotifications');
       const { QueryClientProvider: Provider } = require('@tanstack/react-query');
       const session: Session = require('@/core/session');
       const { supabase } = require('@/core/authClient');

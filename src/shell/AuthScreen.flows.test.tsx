@@ -1,7 +1,7 @@
 import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
 
@@ -172,8 +172,6 @@ describe('AuthScreen against the auth service', () => {
     type('input-password', PASSWORD);
     press('auth-submit');
     expect(screen.getByTestId('auth-submit')).toBeDisabled();
-    await act(async () => {
-      await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
-    });
+    await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
   });
 });

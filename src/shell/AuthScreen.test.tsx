@@ -5,6 +5,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react-nativ
 
 import { startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
+import { sessionStart } from '@testing/sessionStart';
 
 // The form on its own: nothing here is submitted, so no auth service is needed.
 type App = typeof import('@/shell/AuthScreen') &
@@ -36,14 +37,17 @@ afterEach(() => {
   client.clear();
 });
 
-function show(onCancel?: () => void) {
+async function show(onCancel?: () => void) {
+  const { Started, started } = sessionStart(app.useAuth);
   render(
     <QueryClientProvider client={client}>
       <app.SessionProvider>
         <app.AuthScreen onDone={jest.fn()} onCancel={onCancel} />
+        <Started />
       </app.SessionProvider>
     </QueryClientProvider>,
   );
+  await started();
 }
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
@@ -51,8 +55,8 @@ const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const HINT = 'Χρειάζονται τουλάχιστον 8 χαρακτήρες.';
 
 describe('AuthScreen form', () => {
-  test('opens on sign-up with "Εγγραφή" highlighted', () => {
-    show();
+  test('opens on sign-up with "Εγγραφή" highlighted', async () => {
+    await show();
     expect(screen.getByText('Φτιάξε λογαριασμό')).toBeTruthy();
     expect(screen.getByTestId('tab-signup')).toBeSelected();
     expect(screen.getByTestId('tab-signin')).not.toBeSelected();
@@ -69,8 +73,8 @@ describe('AuthScreen form', () => {
     ['in', 'x@yz', '12345678', '', true],
     ['in', 'x@yz', '1234567', '', false],
     ['in', 'x@y', '12345678', '', false],
-  ] as const)('%s with %j, %j, name %j: enabled %s', (mode, email, password, name, enabled) => {
-    show();
+  ] as const)('%s with %j, %j, name %j: enabled %s', async (mode, email, password, name, enabled) => {
+    await show();
     if (mode === 'in') press('tab-signin');
     else type('input-name', name);
     type('input-email', email);
@@ -79,8 +83,8 @@ describe('AuthScreen form', () => {
     else expect(screen.getByTestId('auth-submit')).toBeDisabled();
   });
 
-  test('a short password shows the hint in sign-up only; sign-in asks no name', () => {
-    show();
+  test('a short password shows the hint in sign-up only; sign-in asks no name', async () => {
+    await show();
     type('input-password', '1234567');
     expect(screen.getByText(HINT)).toBeTruthy();
     type('input-password', '12345678');
@@ -92,8 +96,8 @@ describe('AuthScreen form', () => {
     expect(screen.getByTestId('auth-submit')).toHaveTextContent('Σύνδεση');
   });
 
-  test('the fields keep their text across modes; reset needs only the e-mail', () => {
-    show();
+  test('the fields keep their text across modes; reset needs only the e-mail', async () => {
+    await show();
     type('input-name', 'Μαρία');
     type('input-email', 'maria@example.gr');
     press('tab-signin');
@@ -110,12 +114,12 @@ describe('AuthScreen form', () => {
     expect(screen.getByTestId('input-name').props.value).toBe('Μαρία');
   });
 
-  test('the skip link shows only with onCancel, and calls it', () => {
-    show();
+  test('the skip link shows only with onCancel, and calls it', async () => {
+    await show();
     expect(screen.queryByTestId('auth-skip')).toBeNull();
     screen.unmount();
     const onCancel = jest.fn();
-    show(onCancel);
+    await show(onCancel);
     expect(screen.getByTestId('auth-skip')).toHaveTextContent('Συνέχεια χωρίς λογαριασμό');
     press('auth-skip');
     expect(onCancel).toHaveBeenCalledTimes(1);

@@ -6,6 +6,7 @@ import { Linking } from 'react-native';
 
 import { bodyOf, startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
+import { sessionStart } from '@testing/sessionStart';
 
 type App = typeof import('@/shell/TermsScreen') &
   typeof import('@/core/session') &
@@ -46,15 +47,18 @@ beforeEach(() => {
 
 type Props = Partial<import('@/shell/TermsScreen').TermsScreenProps>;
 
-function show(props: Props = {}) {
+async function show(props: Props = {}) {
   const onDone = props.onDone ?? jest.fn();
+  const { Started, started } = sessionStart(app.useAuth);
   render(
     <QueryClientProvider client={client}>
       <app.SessionProvider>
         <app.TermsScreen {...props} onDone={onDone} />
+        <Started />
       </app.SessionProvider>
     </QueryClientProvider>,
   );
+  await started();
   return { onDone };
 }
 
@@ -75,8 +79,8 @@ function birthdayIn(days: number, yearsAgo: number) {
 }
 
 describe('TermsScreen', () => {
-  test('an invalid date keeps the button disabled and shows no message', () => {
-    show();
+  test('an invalid date keeps the button disabled and shows no message', async () => {
+    await show();
     typeDate('31', '04', '2000');
     tick();
     expect(screen.getByTestId('terms-submit')).toBeDisabled();
@@ -91,16 +95,16 @@ describe('TermsScreen', () => {
     ['29', '02', '2001', false],
     ['1', '1', '199', false],
     ['1', '1', '0050', false],
-  ])('%s/%s/%s with the box ticked: enabled %s', (day, month, year, enabled) => {
-    show();
+  ])('%s/%s/%s with the box ticked: enabled %s', async (day, month, year, enabled) => {
+    await show();
     typeDate(day, month, year);
     tick();
     if (enabled) expect(screen.getByTestId('terms-submit')).toBeEnabled();
     else expect(screen.getByTestId('terms-submit')).toBeDisabled();
   });
 
-  test('the box alone does not enable the button, nor the date alone', () => {
-    show();
+  test('the box alone does not enable the button, nor the date alone', async () => {
+    await show();
     typeDate('5', '3', '2008');
     expect(screen.getByTestId('terms-submit')).toBeDisabled();
     tick();
@@ -110,8 +114,8 @@ describe('TermsScreen', () => {
     expect(screen.getByTestId('terms-submit')).toBeDisabled();
   });
 
-  test('the date fields keep digits only, cut to their length', () => {
-    show();
+  test('the date fields keep digits only, cut to their length', async () => {
+    await show();
     fireEvent.changeText(screen.getByTestId('terms-dob-day'), '1a2b3');
     fireEvent.changeText(screen.getByTestId('terms-dob-year'), '20x081');
     expect(screen.getByTestId('terms-dob-day').props.value).toBe('12');
@@ -123,7 +127,7 @@ describe('TermsScreen', () => {
       // The gate reads the cached state the moment the screen says it is done.
       expect(client.getQueryData(app.qk.terms)).toEqual(ACCEPTED);
     });
-    show({ onDone });
+    await show({ onDone });
     typeDate('5', '3', '2008');
     tick();
     submit();
@@ -133,8 +137,8 @@ describe('TermsScreen', () => {
     ]);
   });
 
-  test('the 16th birthday today may continue', () => {
-    show();
+  test('the 16th birthday today may continue', async () => {
+    await show();
     typeDate(...birthdayIn(0, 16));
     tick();
     expect(screen.getByTestId('terms-submit')).toBeEnabled();
@@ -144,8 +148,8 @@ describe('TermsScreen', () => {
   test.each([
     ['the 16th birthday is tomorrow', birthdayIn(1, 16)],
     ['the year is in the future', ['01', '01', String(new Date().getFullYear() + 1)] as const],
-  ])('underage when %s', (_case, date) => {
-    show();
+  ])('underage when %s', async (_case, date) => {
+    await show();
     typeDate(...date);
     tick();
     expect(screen.getByTestId('terms-age-hint')).toHaveTextContent(
@@ -155,8 +159,8 @@ describe('TermsScreen', () => {
     expect(screen.getByTestId('terms-submit')).toBeDisabled();
   });
 
-  test('a given minimum age shows in every text and decides who is underage', () => {
-    show({ minAge: 18 });
+  test('a given minimum age shows in every text and decides who is underage', async () => {
+    await show({ minAge: 18 });
     typeDate(...birthdayIn(0, 17));
     expect(screen.getByTestId('terms-age-hint')).toHaveTextContent(
       'Λυπούμαστε — το Vistuna είναι για άτομα 18 ετών και άνω.',
@@ -167,7 +171,7 @@ describe('TermsScreen', () => {
   });
 
   test('with a known date of birth only the box is asked for, and that date is sent', async () => {
-    const { onDone } = show({ knownDateOfBirth: '1990-07-01' });
+    const { onDone } = await show({ knownDateOfBirth: '1990-07-01' });
     expect(screen.getByText('Η ημερομηνία γέννησής σου είναι ήδη καταχωρημένη.')).toBeTruthy();
     expect(screen.queryByTestId('terms-dob-day')).toBeNull();
     expect(screen.queryByTestId('terms-age-hint')).toBeNull();
@@ -178,19 +182,19 @@ describe('TermsScreen', () => {
     expect(bodyOf(backend.seen[0])).toEqual({ acceptedTerms: true, dateOfBirth: '1990-07-01' });
   });
 
-  test('the browse-only link shows only with onDismiss, and calls it', () => {
-    show();
+  test('the browse-only link shows only with onDismiss, and calls it', async () => {
+    await show();
     expect(screen.queryByTestId('terms-later')).toBeNull();
     screen.unmount();
     const onDismiss = jest.fn();
-    show({ onDismiss });
+    await show({ onDismiss });
     fireEvent.press(screen.getByTestId('terms-later'));
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
-  test('the links open the terms and privacy pages', () => {
+  test('the links open the terms and privacy pages', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    show();
+    await show();
     fireEvent.press(screen.getByTestId('terms-link-terms'));
     fireEvent.press(screen.getByTestId('terms-link-privacy'));
     expect(open.mock.calls).toEqual([
@@ -209,7 +213,7 @@ describe('TermsScreen', () => {
     ['something_new', 'Κάτι πήγε στραβά. Δοκίμασε ξανά.'],
   ])('a refusal with code %s shows %j', async (code, text) => {
     backend.handle(() => ({ status: 400, body: { error: code, detail: 'server words' } }));
-    const { onDone } = show({ minAge: 18 });
+    const { onDone } = await show({ minAge: 18 });
     typeDate('5', '3', '2000');
     tick();
     submit();
@@ -220,7 +224,7 @@ describe('TermsScreen', () => {
 
   test('the error stays while the fields change and goes at the next tap', async () => {
     backend.handle(() => ({ status: 422, body: { error: 'bad_date_of_birth' } }));
-    const { onDone } = show();
+    const { onDone } = await show();
     typeDate('5', '3', '2000');
     tick();
     submit();
@@ -237,7 +241,7 @@ describe('TermsScreen', () => {
   });
 
   test('a second tap while the call runs sends nothing more', async () => {
-    const { onDone } = show();
+    const { onDone } = await show();
     typeDate('5', '3', '2008');
     tick();
     submit();

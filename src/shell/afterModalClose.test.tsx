@@ -40,6 +40,9 @@ function TwoModals({ closeBoth = false }: { closeBoth?: boolean }) {
   );
 }
 
+// The testing library declares an act environment for the tests that use it; this one uses the bare renderer.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 let renderer: ReactTestRenderer;
 const render = (element: React.ReactElement) => act(() => void (renderer = create(element)));
 const shows = (testID: string) => renderer.root.findAll((node) => node.props.testID === testID).length > 0;
@@ -49,9 +52,12 @@ beforeEach(() => {
   jest.useFakeTimers({ now: 0 });
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => renderer?.unmount());
   jest.useRealTimers();
+  // React's scheduler ends the unmount's work on a task of its own (an immediate on the phones), which
+  // has to run before the file's globals are taken down.
+  await new Promise((resolve) => setTimeout(resolve, 0));
 });
 
 describe(`afterModalClose on ${Platform.OS}`, () => {

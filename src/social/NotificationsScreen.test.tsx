@@ -147,7 +147,7 @@ describe('views', () => {
     const { list } = show({ pages: [notificationPage([{}])] });
     await screen.findByTestId('notification-n1');
     list.mockRejectedValueOnce(new ApiError(429, 'rate_limited'));
-    await screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh();
+    await act(() => screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh());
     await settle();
     expect(screen.getByTestId('notifications-inline-error')).toHaveTextContent(
       'Πολλά αιτήματα σε λίγη ώρα. Δοκίμασε ξανά σε λίγο.',
@@ -182,7 +182,7 @@ describe('paging and marking read', () => {
     expect(screen.queryByTestId('notifications-load-more')).toBeNull();
 
     list.mockResolvedValue(notificationPage([{}]));
-    await screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh();
+    await act(() => screen.getByTestId('notifications-list').props.refreshControl.props.onRefresh());
     await settle();
     expect(mark).toHaveBeenCalledTimes(1);
 

@@ -285,7 +285,8 @@ describe('UploadScreen', () => {
     const [create] = backend.calls('POST', '/api/v1/shorts/create');
     expect(JSON.parse(create.body).moment).toEqual({ kind: 'join', momentId: 'm1' });
     expect(screen.getByTestId('moment-none').props.accessibilityState.selected).toBe(resets);
-    expect(screen.getByTestId('moment-m1').props.accessibilityState.selected).toBe(!resets);
+    // After a lost moment the list is being fetched again and its rows come back with the answer.
+    expect((await screen.findByTestId('moment-m1')).props.accessibilityState.selected).toBe(!resets);
     // A lost moment makes the picker list the moments afresh.
     await waitFor(() => expect(backend.calls('GET', '/api/v1/moments/nearby')).toHaveLength(resets ? 2 : 1));
   });

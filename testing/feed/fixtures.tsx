@@ -28,6 +28,13 @@ export function short(id: string, fields: Partial<Short> = {}): Short {
   };
 }
 
+// Each render's client is cleared after its test: its keep-time timers would hold Jest open.
+const clients = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of clients) client.clear();
+  clients.clear();
+});
+
 export function renderWith(
   ui: ReactElement,
   {
@@ -37,6 +44,7 @@ export function renderWith(
     client = makeQueryClient(),
   }: { signedInAs?: string; where?: Where; meLoading?: boolean; client?: QueryClient } = {},
 ) {
+  clients.add(client);
   const wrapper = ({ children }: { children: ReactElement }) => (
     <QueryClientProvider client={client}>
       <FakeSession signedInAs={signedInAs} where={where} meLoading={meLoading}>
