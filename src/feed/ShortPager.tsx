@@ -128,7 +128,7 @@ export function ShortPager(props: ShortPagerProps) {
         saveBusy={saveBusyId === item.id}
         onLike={like.mutate}
         onSave={save.mutate}
-        onFollow={follow.mutate}
+        onFollow={follow}
         onOpenMenu={openMenu}
         onOpenProfile={onOpenProfile}
         onOpenComments={onOpenComments}
