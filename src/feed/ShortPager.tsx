@@ -128,7 +128,7 @@ export function ShortPager(props: ShortPagerProps) {
         saveBusy={saveBusyId === item.id}
         onLike={like.mutate}
         onSave={save.mutate}
-        onFollow={follow}
+        onFollow={follow.mutate}
         onOpenMenu={openMenu}
         onOpenProfile={onOpenProfile}
         onOpenComments={onOpenComments}

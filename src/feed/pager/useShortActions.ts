@@ -19,8 +19,10 @@ export function useShortActions(toast: (text: string) => void) {
     onFollowed: (now) => toast(now ? 'Ακολουθείς' : 'Δεν ακολουθείς πια'),
     onFailure: failed,
   });
-  const follow = (short: Short) =>
-    following.mutate({ userId: short.creatorUserId, followedByMe: short.followedByMe });
+  // The slide hands over the tapped short; the follow needs its author and the state shown.
+  const follow = {
+    mutate: (short: Short) => following.mutate({ userId: short.creatorUserId, followedByMe: short.followedByMe }),
+  };
 
   const report = useReportShort({
     onReported: (result) => toast(result?.duplicate === true ? 'Το έχεις ήδη αναφέρει' : 'Η αναφορά στάλθηκε'),
