@@ -1,13 +1,14 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 
+import { useToggleBlock } from '@/cache/mutations/block';
+import { useReportUser } from '@/cache/mutations/reports';
 import { blockStateQuery } from '@/cache/queries/blockState';
-import { api } from '@/core/api';
 import { REPORT_REASONS } from '@/core/config';
 import { greekError } from '@/core/greek';
 
 import { ActionSheet, type SheetOption } from './ActionSheet';
-import { blockFailed, blockToggled } from './safety/blockToggled';
+import { blockFailedText, blockToggledText } from './safety/blockTexts';
 
 export type SafetyTarget = { id: string; name: string };
 
@@ -20,7 +21,6 @@ type Props = {
 const BACK = '__back';
 
 export function UserSafetyMenu({ target, onClose, onResult }: Props) {
-  const client = useQueryClient();
   const [stage, setStage] = useState<'menu' | 'reason'>('menu');
   const targetId = target?.id ?? null;
 
@@ -32,17 +32,15 @@ export function UserSafetyMenu({ target, onClose, onResult }: Props) {
     onClose();
   };
 
-  const toggle = useMutation({
-    mutationFn: (userId: string) => api.toggleBlock(userId),
-    onSuccess: (answer, userId) => finish(blockToggled(client, userId, answer)),
-    onError: (error) => finish(blockFailed(error)),
+  const toggle = useToggleBlock({
+    onToggled: (blocked) => finish(blockToggledText(blocked)),
+    onFailure: (error) => finish(blockFailedText(error)),
   });
 
-  const report = useMutation({
-    mutationFn: ({ userId, reason }: { userId: string; reason: string }) => api.reportUser(userId, reason),
-    onSuccess: (answer) =>
+  const report = useReportUser({
+    onReported: (answer) =>
       finish(answer?.duplicate === true ? 'Το έχεις ήδη αναφέρει.' : 'Η αναφορά στάλθηκε. Ευχαριστούμε.'),
-    onError: (error) =>
+    onFailure: (error) =>
       finish(greekError(error, { rate_limited: 'Πολλές αναφορές σε λίγη ώρα. Δοκίμασε ξανά αργότερα.' })),
   });
 

@@ -1,15 +1,12 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useToggleBlock } from '@/cache/mutations/block';
 
-import { api } from '@/core/api';
-
-import { blockFailed, blockToggled } from './safety/blockToggled';
+import { blockFailedText, blockToggledText } from './safety/blockTexts';
 
 // Block or unblock one user, for places that only undo a block; closes nothing.
 export function useBlockToggle(userId: string | null | undefined, onResult: (text: string) => void) {
-  const client = useQueryClient();
-  return useMutation({
-    mutationFn: () => api.toggleBlock(String(userId)),
-    onSuccess: (answer) => onResult(blockToggled(client, userId, answer)),
-    onError: (error) => onResult(blockFailed(error)),
+  const toggle = useToggleBlock({
+    onToggled: (blocked) => onResult(blockToggledText(blocked)),
+    onFailure: (error) => onResult(blockFailedText(error)),
   });
+  return { isPending: toggle.isPending, mutate: () => toggle.mutate(String(userId)) };
 }

@@ -1,4 +1,3 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
@@ -10,8 +9,8 @@ import { toggled } from '@/components/a11y/roles';
 import { useModalShowing } from '@/components/AppModal';
 import { Button } from '@/components/Button';
 import { TINTED, TINTS } from '@/components/theme';
-import { qk, qkPrefix } from '@/cache/qk';
-import { api, type MeChanges } from '@/core/api';
+import { useSaveArea } from '@/cache/mutations/me';
+import type { MeChanges } from '@/core/api';
 import { CITIES, COLORS } from '@/core/config';
 import { caps, greekError, greekLocationError } from '@/core/greek';
 import { useAuth, useWhere, type Where } from '@/core/session';
@@ -27,7 +26,6 @@ function areaChanges(area: Where): MeChanges {
 export function LocationScreen({ onDone }: Props) {
   const { where, setWhere } = useWhere();
   const { session } = useAuth();
-  const client = useQueryClient();
   const insets = useSafeAreaInsets();
   const [locating, setLocating] = useState(false);
   const [denied, setDenied] = useState(false);
@@ -46,14 +44,7 @@ export function LocationScreen({ onDone }: Props) {
     };
   }, []);
 
-  const saveArea = useMutation({
-    mutationFn: (area: Where) => api.updateMe(areaChanges(area)),
-    // Runs even when the screen was closed meanwhile: the feed and Me must follow the saved area.
-    onSuccess: () => {
-      void client.invalidateQueries({ queryKey: qk.me });
-      void client.invalidateQueries({ queryKey: qkPrefix.feed });
-    },
-  });
+  const saveArea = useSaveArea();
 
   const busy = locating || saveArea.isPending;
 
@@ -62,7 +53,7 @@ export function LocationScreen({ onDone }: Props) {
     if (!session) return onDone();
     setMessage(null);
     // These steps belong to this showing of the screen only.
-    saveArea.mutate(area, {
+    saveArea.mutate(areaChanges(area), {
       onSuccess: () => {
         if (!closed.current) onDone();
       },

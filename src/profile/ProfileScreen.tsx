@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { blockStateQuery } from '@/cache/queries/blockState';
 import { myShortsQuery } from '@/cache/queries/myShorts';
+import { useFollow } from '@/cache/mutations/follow';
+import { useDeleteShort } from '@/cache/mutations/myShorts';
 import { profileQuery } from '@/cache/queries/profile';
 import { savedQuery } from '@/cache/queries/saved';
 import { Toast } from '@/components/Toast';
@@ -24,9 +26,7 @@ import { OtherUserGrid } from './profileScreen/OtherUserGrid';
 import { ProfileBlocked } from './profileScreen/ProfileBlocked';
 import { ProfileError } from './profileScreen/ProfileError';
 import { ProfileHeader, type GridTab } from './profileScreen/ProfileHeader';
-import { useFollowToggle } from './profileScreen/useFollowToggle';
 import { SavedGrid } from './SavedGrid';
-import { useDeleteShort } from './useDeleteShort';
 import { useRefetchOnPublish } from './useRefetchOnPublish';
 
 const PROFILE_TOAST_BOTTOM = 90;
@@ -67,9 +67,13 @@ export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSe
   const myShorts = useInfiniteQuery(myShortsQuery(ownEarly && !!session));
   const saved = useQuery(savedQuery(ownEarly && !!session && tab === 'saved'));
 
-  const follow = useFollowToggle(userId, toast.show);
+  const follow = useFollow({ onFailure: (failure) => toast.show(greekError(failure)) });
   const unblock = useBlockToggle(userId, toast.show);
-  const remove = useDeleteShort(userId, toast.show);
+  const remove = useDeleteShort(userId, {
+    onDeleted: () => toast.show('Το βίντεο διαγράφηκε.'),
+    onFailure: (failure) =>
+      toast.show(greekError(failure, { not_found: 'Το βίντεο δεν βρέθηκε — ίσως έχει ήδη διαγραφεί.' })),
+  });
 
   // The observer's refetch is stable, so effects keyed on it run only when their data changes.
   const refetchProfile = profile.refetch;
@@ -127,7 +131,7 @@ export function ProfileScreen({ userId, onBack, onPlay, onOpenComments, onOpenSe
         onMenu={() => (session ? setSafetyTarget({ id: user.id, name: user.name }) : onNeedAuth())}
         onOpenSettings={onOpenSettings}
         onSignOut={() => void signOut()}
-        onFollow={() => (session ? follow.mutate() : onNeedAuth())}
+        onFollow={() => (session ? follow.mutate({ userId, followedByMe: user.followedByMe }) : onNeedAuth())}
         followPending={follow.isPending}
         tab={tab}
         onTab={setTab}

@@ -1,13 +1,12 @@
-import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useDeleteAccount } from '@/cache/mutations/me';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { Button } from '@/components/Button';
 import { TextField } from '@/components/TextField';
 import { themeStyles } from '@/components/theme';
-import { api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import { useAuth } from '@/core/session';
 import { AppColumn } from '@/shell/column/AppColumn';
@@ -35,15 +34,14 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
   const [word, setWord] = useState('');
   const [error, setError] = useState<string | null>(null);
 
-  const deletion = useMutation({
-    mutationFn: () => api.deleteAccount(),
-    onSuccess: async (result) => {
+  const deletion = useDeleteAccount({
+    onDeleted: async (result) => {
       // Only an explicit false lets the app stay signed in.
       if (result?.clientMustSignOut !== false) await signOut();
       onHide();
       onSignedOut();
     },
-    onError: (failure) => setError(deletionError(failure)),
+    onFailure: (failure) => setError(deletionError(failure)),
   });
   const running = deletion.isPending;
   const dialog = useDialog('Διαγραφή λογαριασμού');

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { useSaveProfile } from '@/cache/mutations/me';
 import { settingsMeQuery } from '@/cache/queries/me';
 import { OverlayHeader } from '@/components/OverlayHeader';
 import { RetryButton } from '@/components/RetryButton';
@@ -12,10 +13,10 @@ import { greekError } from '@/core/greek';
 import { AccountSection } from './AccountSection';
 import { BlockedSection } from './BlockedSection';
 import { DeleteAccountSheet } from './DeleteAccountSheet';
-import { formFromMe, profileChanges, type ProfileForm, usernameInvalid } from './profileForm';
+import { formFromMe, type ProfileChanges, profileChanges, type ProfileForm, usernameInvalid } from './profileForm';
 import { ProfileSection } from './ProfileSection';
-import type { SaveNotice } from './saveOutcome';
-import { useSaveProfile } from './useSaveProfile';
+import { saveError } from './saveError';
+import { type SaveNotice, saveOutcome } from './saveOutcome';
 
 type Props = {
   onClose: () => void;
@@ -40,12 +41,13 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
   const [deleteOpenings, setDeleteOpenings] = useState(0);
 
   const save = useSaveProfile({
-    currentForm: () => formRef.current ?? { name: '', username: '', bio: '' },
-    onSaved: (next, result) => {
-      setForm(next);
-      setNotice(result);
+    onSaved: (fresh, sent: ProfileChanges) => {
+      const outcome = saveOutcome(fresh, sent, formRef.current ?? { name: '', username: '', bio: '' });
+      setForm(outcome.form);
+      setNotice(outcome.notice);
+      return outcome.merged;
     },
-    onFailed: setNotice,
+    onFailed: (error) => setNotice({ tone: 'bad', text: saveError(error) }),
   });
 
   if (!me) {

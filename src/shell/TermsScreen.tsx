@@ -1,14 +1,11 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { qk } from '@/cache/qk';
+import { useAcceptTerms } from '@/cache/mutations/terms';
 import { Button } from '@/components/Button';
-import { api } from '@/core/api';
 import { COLORS, PRIVACY_URL, TERMS_URL } from '@/core/config';
 import { greekError } from '@/core/greek';
-import type { TermsState } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { entryStyles } from '@/shell/entryStyles';
 import { DateOfBirthFields } from '@/shell/terms/DateOfBirthFields';
@@ -34,7 +31,6 @@ function failureTexts(minAge: number): Record<string, string> {
 
 export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: TermsScreenProps) {
   const age = minAge ?? DEFAULT_MIN_AGE;
-  const queryClient = useQueryClient();
   const { signOut } = useAuth();
   const [day, setDay] = useState('');
   const [month, setMonth] = useState('');
@@ -44,13 +40,9 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
   // Guards a second tap that lands before the pending state has rendered.
   const running = useRef(false);
 
-  const accept = useMutation({
-    mutationFn: (dateOfBirth: string) => api.acceptTerms(dateOfBirth),
-    onSuccess: (state: TermsState) => {
-      queryClient.setQueryData(qk.terms, state);
-      onDone();
-    },
-    onError: (failure: unknown) => setError(greekError(failure, failureTexts(age))),
+  const accept = useAcceptTerms({
+    onAccepted: onDone,
+    onFailure: (failure) => setError(greekError(failure, failureTexts(age))),
     onSettled: () => {
       running.current = false;
     },

@@ -17,7 +17,7 @@ import type { Comment } from '@/core/records';
 import { useAuth } from '@/core/session';
 import { afterModalClose } from '@/shell/afterModalClose';
 
-import { allComments } from './comments/commentPages';
+import { allComments } from '@/cache/commentPages';
 import {
   COMMENT_ERRORS,
   COMMENT_MAX_UNITS,
@@ -28,8 +28,7 @@ import {
 import { CommentRow } from './comments/CommentRow';
 import { CommentSheet, type SheetState } from './comments/CommentSheet';
 import { Composer } from './comments/Composer';
-import { useAddComment } from './comments/useAddComment';
-import { useDeleteComment } from './comments/useDeleteComment';
+import { useAddComment, useDeleteComment } from '@/cache/mutations/comments';
 
 const TOAST_BOTTOM = 120;
 

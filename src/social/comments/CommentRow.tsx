@@ -7,7 +7,7 @@ import { greekAgo } from '@/core/greek';
 import type { Comment } from '@/core/records';
 import { initialOf } from '@/search/initialOf';
 
-import { isProvisional } from './commentPages';
+import { isProvisional } from '@/cache/commentPages';
 
 export const LONG_PRESS_MS = 350;
 const PROVISIONAL_OPACITY = 0.55;

@@ -1,9 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { qk } from '@/cache/qk';
-import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
-import { api } from '@/core/api';
-import type { Notification, NotificationPage } from '@/core/records';
+import { useMarkRead } from '@/cache/mutations/notifications';
+import type { Notification } from '@/core/records';
 
 import { isUnread } from './notificationFacts';
 
@@ -14,13 +12,7 @@ import { isUnread } from './notificationFacts';
  */
 export function useMarkReadOnce(shown: readonly Notification[] | null) {
   const marked = useRef(false);
-  const markRead = useOptimisticMutation<NotificationPage, string[], unknown>({
-    queryKey: qk.unread,
-    mutationFn: (ids) => api.markNotificationsRead(ids),
-    optimistic: (current) => (current ? { ...current, unreadCount: 0 } : undefined),
-    invalidate: true,
-  });
-  const { mutate } = markRead;
+  const { mutate } = useMarkRead();
 
   useEffect(() => {
     if (!shown || marked.current) return;

@@ -1,6 +1,6 @@
 // A follow that the backend accepts with a bare `true` is one outcome wherever it is tapped: done,
 // the button stays followed, and the profile is read again for the backend's own state.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { qk } from '@/cache/qk';
 import { useCachedData } from '@/cache/shorts';
@@ -51,8 +51,10 @@ function Feed() {
 const sites = {
   feed: () => {
     const { client } = renderWith(<Feed />, { signedInAs: 'me' });
-    client.setQueryData(FEED_KEY, { items: ITEMS });
-    client.setQueryData(qk.profile('u2'), PROFILE);
+    act(() => {
+      client.setQueryData(FEED_KEY, { items: ITEMS });
+      client.setQueryData(qk.profile('u2'), PROFILE);
+    });
     return { client, control: 'follow-a', followed: 'Ακολουθείς' };
   },
   profile: () => {
@@ -94,5 +96,31 @@ test.each(Object.keys(sites) as (keyof typeof sites)[])(
       expect(feed.map((s) => s.followedByMe)).toEqual([true, true]);
       expect(screen.getByTestId('toast')).toHaveTextContent('Ακολουθείς');
     }
+  },
+);
+
+test.each(Object.keys(sites) as (keyof typeof sites)[])(
+  'from the %s, a follow shows at once on the shorts and the profile alike, and a refusal puts both back',
+  async (site) => {
+    backend.route(
+      on('POST', '/api/v1/users/u2/follow', { status: 200, body: { ok: false }, holdMs: 300 }),
+      on('GET', '/api/v1/users/u2/block', { status: 200, body: { blocked: false } }),
+      on('GET', '/api/v1/users/u2', { status: 200, body: PROFILE }),
+    );
+    const { client, control } = sites[site]();
+    const followedShorts = () => (client.getQueryData<{ items: Short[] }>(FEED_KEY)?.items ?? []).map((s) => s.followedByMe);
+    const profileUser = () => {
+      const user = client.getQueryData<typeof PROFILE>(qk.profile('u2'))?.user;
+      return user && { followedByMe: user.followedByMe, followers: user.followers };
+    };
+    await waitFor(() => expect(profileUser()).toEqual({ followedByMe: false, followers: 3 }));
+    fireEvent.press(await screen.findByTestId(control));
+
+    await waitFor(() => expect(followedShorts()).toEqual([true, true]));
+    expect(profileUser()).toEqual({ followedByMe: true, followers: 4 });
+
+    await waitFor(() => expect(followedShorts()).toEqual([false, false]));
+    await waitFor(() => expect(profileUser()).toEqual({ followedByMe: false, followers: 3 }));
+    expect(await screen.findByText('Κάτι πήγε στραβά. Δοκίμασε ξανά.')).toBeTruthy();
   },
 );

@@ -3,11 +3,15 @@ import { useQueryClient, type InfiniteData } from '@tanstack/react-query';
 import { qk, qkPrefix } from '@/cache/qk';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
 import { api } from '@/core/api';
-import { greekError } from '@/core/greek';
 import type { MyShort, MyShortPage } from '@/core/records';
 
+type Handlers = {
+  onDeleted: () => void;
+  onFailure: (failure: unknown) => void;
+};
+
 /** Deletes one own short: gone from the grid at once, back in its place if the backend refuses. */
-export function useDeleteShort(userId: string, report: (text: string) => void) {
+export function useDeleteShort(userId: string, { onDeleted, onFailure }: Handlers) {
   const client = useQueryClient();
   return useOptimisticMutation<InfiniteData<MyShortPage>, MyShort, unknown>({
     queryKey: qk.myShorts,
@@ -23,11 +27,10 @@ export function useDeleteShort(userId: string, report: (text: string) => void) {
           }
         : undefined,
     onSuccess: () => {
-      report('Το βίντεο διαγράφηκε.');
+      onDeleted();
       void client.invalidateQueries({ queryKey: qk.profile(userId) });
       void client.invalidateQueries({ queryKey: qkPrefix.feed });
     },
-    onFailure: (failure) =>
-      report(greekError(failure, { not_found: 'Το βίντεο δεν βρέθηκε — ίσως έχει ήδη διαγραφεί.' })),
+    onFailure,
   });
 }

@@ -1,16 +1,16 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
 
+import { api } from '@/core/api';
+import { newKey } from '@/core/newKey';
+import { isRecord, type Comment, type DeleteCommentResult, type NotRecord } from '@/core/records';
+
+import { type CommentPages, prependComment, provisionalComment, removeComment, settleComment } from '@/cache/commentPages';
 import { qk } from '@/cache/qk';
 import { patchShorts } from '@/cache/shorts';
 import { useOptimisticMutation } from '@/cache/useOptimisticMutation';
-import { api } from '@/core/api';
-import { newKey } from '@/core/newKey';
-import { isRecord, type Comment, type NotRecord } from '@/core/records';
 
-import { type CommentPages, prependComment, provisionalComment, removeComment, settleComment } from './commentPages';
-
-type Handlers = {
+type AddHandlers = {
   onSent: (underReview: boolean) => void;
   onFailed: (error: unknown, text: string) => void;
 };
@@ -23,7 +23,7 @@ function reviewFlag(reply: Comment | NotRecord): boolean {
 
 type Sending = { provisional: Comment; key: string };
 
-export function useAddComment(shortId: string, { onSent, onFailed }: Handlers) {
+export function useAddComment(shortId: string, { onSent, onFailed }: AddHandlers) {
   const client = useQueryClient();
   const key = qk.comments(shortId);
   // The key of the text whose sending has not been confirmed: sent again, it is the same comment.
@@ -60,4 +60,32 @@ export function useAddComment(shortId: string, { onSent, onFailed }: Handlers) {
     mutation.mutate({ provisional: provisionalComment(text, now), key: sendKey });
   };
   return { isPending: mutation.isPending, send };
+}
+
+type DeleteHandlers = {
+  onDeleted: () => void;
+  onFailed: (error: unknown) => void;
+};
+
+export function useDeleteComment(shortId: string, { onDeleted, onFailed }: DeleteHandlers) {
+  const client = useQueryClient();
+  const key = qk.comments(shortId);
+  return useOptimisticMutation<CommentPages, Comment, DeleteCommentResult | NotRecord>({
+    queryKey: key,
+    mutationFn: (comment) => api.deleteComment(comment.id),
+    failureOf: (answer) => (isRecord(answer) && answer.deleted === true ? undefined : 'not_deleted'),
+    optimistic: (data, comment) => removeComment(data, comment.id),
+    onSuccess: (answer) => {
+      const count = isRecord(answer) ? answer.commentCount : undefined;
+      if (typeof count === 'number') {
+        patchShorts(client, (s) => s.id === shortId, { commentCount: Math.max(0, count) });
+      }
+      onDeleted();
+    },
+    onFailure: (error) => {
+      onFailed(error);
+      // Show the backend's truth after a refused or failed delete.
+      void client.invalidateQueries({ queryKey: key });
+    },
+  });
 }
