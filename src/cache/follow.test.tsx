@@ -4,20 +4,17 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { qk } from '@/cache/qk';
 import { useCachedData } from '@/cache/shorts';
-import type { Api } from '@/core/api';
 import type { Me, Short } from '@/core/records';
 import { ShortPager } from '@/feed/ShortPager';
 import { ProfileScreen } from '@/profile/ProfileScreen';
+import { pointApiAt } from '@testing/apiMock';
 import { renderWith, short } from '@testing/feed/fixtures';
 import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
 import { SessionDouble, sessionAs } from '@testing/session';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 jest.mock('@/core/session', () => require('@testing/session'));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 const FEED_KEY = qk.feed({ lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη' }, false);
 const ITEMS = [short('a', { creatorUserId: 'u2' }), short('b', { creatorUserId: 'u2' })];
@@ -29,7 +26,7 @@ const PROFILE = {
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
 afterEach(clearClients);

@@ -5,19 +5,16 @@ import { useQuery } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { feedQuery } from '@/cache/queries/feed';
-import type { Api } from '@/core/api';
 import { setAccessTokenSource } from '@/core/request';
 import { ShortPager } from '@/feed/ShortPager';
+import { pointApiAt } from '@testing/apiMock';
 import { renderWith } from '@testing/feed/fixtures';
 import { newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { startFaultProxy, type Fault } from '@testing/reliability/faultProxy';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 jest.mock('@/core/session', () => require('@testing/session'));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 const AREA = { lat: 40.6401, lng: 22.9444, city: null };
 // Long enough for the first checks to find no backend and wait.
@@ -42,7 +39,7 @@ beforeAll(async () => {
   });
   const { createApi } = jest.requireActual<typeof import('@/core/api')>('@/core/api');
   const { createRequest } = jest.requireActual<typeof import('@/core/request')>('@/core/request');
-  mockApi = createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 }));
+  pointApiAt(createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 })));
 }, 60_000);
 beforeEach(async () => {
   member = await newMember(ds, 'Αβέβαιος');

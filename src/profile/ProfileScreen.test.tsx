@@ -2,20 +2,17 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { RefreshControl } from 'react-native';
 
 import { qk } from '@/cache/qk';
-import type { Api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import type { Me } from '@/core/records';
 import type { SessionContextValue } from '@/core/session';
+import { pointApiAt } from '@testing/apiMock';
 import { clearClients, on, startBackend, withClient, type Route } from '@testing/screenBackend';
 import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
 
 import { ProfileScreen } from './ProfileScreen';
 import { MY_SHORTS_POLL_MS } from '@/cache/queries/myShorts';
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 let session: SessionContextValue;
 jest.mock('@/core/session', () => require('@testing/session'));
 
@@ -25,7 +22,7 @@ const SETTLE_MS = 50;
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
 afterEach(clearClients);

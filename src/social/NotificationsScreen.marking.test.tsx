@@ -5,8 +5,8 @@ import { Text } from 'react-native';
 import { qk } from '@/cache/qk';
 import { makeQueryClient } from '@/cache/queryClient';
 import { unreadQuery } from '@/cache/queries/unread';
-import type { Api } from '@/core/api';
 import { readNotificationPage } from '@/core/records';
+import { pointApiAt } from '@testing/apiMock';
 import { bodyOf, type Reply } from '@testing/localServer';
 import { renderScreen, settle } from '@testing/renderScreen';
 import { on, startBackend } from '@testing/screenBackend';
@@ -14,16 +14,13 @@ import { SIGNED_IN } from '@testing/session';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 jest.mock('@/core/session', () => require('@testing/session'));
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
 

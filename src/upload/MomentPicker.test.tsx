@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as Location from 'expo-location';
 import { useState } from 'react';
 
-import type { Api } from '@/core/api';
+import { pointApiAt } from '@testing/apiMock';
 import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
 
 import type { MomentChoice } from './momentChoice';
@@ -14,17 +14,14 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
   Accuracy: { Balanced: 3 },
 }));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 const location = Location as jest.Mocked<typeof Location>;
 let backend: Awaited<ReturnType<typeof startBackend>>;
 
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
 afterEach(clearClients);

@@ -10,10 +10,10 @@ import * as ImagePicker from 'expo-image-picker';
 import { ScrollView } from 'react-native';
 
 import { qk } from '@/cache/qk';
-import type { Api } from '@/core/api';
 import type { Me } from '@/core/records';
 import type { SessionContextValue } from '@/core/session';
 
+import { pointApiAt } from '@testing/apiMock';
 import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
 import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
 import { setOnline } from '@testing/upload/networkState';
@@ -34,10 +34,7 @@ jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
 }));
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 let session: SessionContextValue;
 jest.mock('@/core/session', () => require('@testing/session'));
 
@@ -51,7 +48,7 @@ let asset: { uri: string; duration: number; fileSize: number; mimeType: string }
 
 beforeAll(async () => {
   [backend, host] = await Promise.all([startBackend(), startTusTestHost()]);
-  mockApi = backend.api;
+  pointApiAt(backend.api);
   dir = mkdtempSync(join(tmpdir(), 'upload-screen-'));
   const path = join(dir, 'clip.mp4');
   writeFileSync(path, randomBytes(SIZE));

@@ -4,18 +4,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Api } from '@/core/api';
 import { AuthScreen } from '@/shell/AuthScreen';
 import { LocationScreen } from '@/feed/LocationScreen';
 import { Overlay } from '@/shell/shell/Overlay';
+import { pointApiAt } from '@testing/apiMock';
 import { renderWith } from '@testing/feed/fixtures';
 import { clearClients, on, startBackend } from '@testing/screenBackend';
 import { seen } from '@testing/session';
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 jest.mock('@/core/session', () => require('@testing/session'));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
@@ -30,7 +27,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
 beforeEach(() => {

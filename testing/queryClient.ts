@@ -1,0 +1,17 @@
+// A query client with the app's policy for one test. Each is cleared after its test: the keep-time
+// timers of its entries would hold Jest open.
+import type { QueryClient } from '@tanstack/react-query';
+
+const clients = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of clients) client.clear();
+  clients.clear();
+});
+
+export function testQueryClient(): QueryClient {
+  // Loaded on first use: the app's configuration reads build settings that some tests set first.
+  const { makeQueryClient } = require('@/cache/queryClient') as typeof import('@/cache/queryClient');
+  const client = makeQueryClient();
+  clients.add(client);
+  return client;
+}
