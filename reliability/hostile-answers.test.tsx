@@ -13,7 +13,7 @@ import { ActivityIndicator } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { makeQueryClient } from '@/cache/queryClient';
-import { createApi, type Api } from '@/core/api';
+import { createApi } from '@/core/api';
 import { createRequest } from '@/core/request';
 import { FeedScreen } from '@/feed/FeedScreen';
 import { LocationScreen } from '@/feed/LocationScreen';
@@ -27,6 +27,7 @@ import { NotificationsScreen } from '@/social/NotificationsScreen';
 import { MomentPicker } from '@/upload/MomentPicker';
 import { UploadScreen } from '@/upload/UploadScreen';
 
+import { pointApiAt } from '@testing/apiMock';
 import { startLocalServer, type Answer, type LocalServer, type SeenRequest } from '@testing/localServer';
 import { SessionDouble, sessionAs } from '@testing/session';
 import { answerArb, FIXED_VARIANTS, planArb, recordOfCall, type Failure, type RecordName } from '@testing/reliability/variants';
@@ -54,10 +55,7 @@ jest.mock('expo-location', () => ({
   },
   Accuracy: { Balanced: 3 },
 }));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 // Short enough that silence fails within the test; the app's own limit is the same code path.
 const SILENCE_LIMIT_MS = 400;
@@ -229,7 +227,7 @@ const SCREENS: ScreenCase[] = [
 
 beforeAll(async () => {
   server = await startLocalServer();
-  mockApi = createApi(createRequest({ base: server.base, timeoutMs: SILENCE_LIMIT_MS }));
+  pointApiAt(createApi(createRequest({ base: server.base, timeoutMs: SILENCE_LIMIT_MS })));
   networkError = `Δεν βρέθηκε ο διακομιστής (${server.base})`;
 });
 afterAll(() => server?.close());

@@ -18,6 +18,7 @@ import { createRequest, setAccessTokenSource } from '@/core/request';
 import { UploadScreen } from '@/upload/UploadScreen';
 import { TUS_CHUNK_SIZE, uploadToBunny } from '@/upload/uploadToBunny';
 
+import { pointApiAt } from '@testing/apiMock';
 import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { seededRandom, startFaultProxy, type Fault, type Plan } from '@testing/reliability/faultProxy';
 import { SessionDouble, sessionAs } from '@testing/session';
@@ -36,10 +37,7 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: async () => ({ coords: { latitude: 0, longitude: 0 } }),
   Accuracy: { Balanced: 3 },
 }));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 // As many tries as the app makes, with waits short enough for a test.
 const mockShortDelays = [0, 20, 40, 80, 160];
 jest.mock('@/upload/uploadToBunny', () => {
@@ -245,21 +243,23 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
   const real = createApi(createRequest({ base: ds.url, timeoutMs: 10_000 }));
   const asked: string[] = [];
   let ticketVideo = '';
-  mockApi = new Proxy(real, {
-    get(target, name: keyof Api) {
-      const operation = target[name] as (...args: unknown[]) => Promise<unknown>;
-      return async (...args: unknown[]) => {
-        asked.push(String(name));
-        const result = await operation(...args);
-        if (name === 'createShort') {
-          const ticket = result as UploadTicket;
-          ticketVideo = ticket.videoId;
-          return { ...ticket, endpoint: ticket.endpoint.replace(ds.url, proxy.url) };
-        }
-        return result;
-      };
-    },
-  });
+  pointApiAt(
+    new Proxy(real, {
+      get(target, name: keyof Api) {
+        const operation = target[name] as (...args: unknown[]) => Promise<unknown>;
+        return async (...args: unknown[]) => {
+          asked.push(String(name));
+          const result = await operation(...args);
+          if (name === 'createShort') {
+            const ticket = result as UploadTicket;
+            ticketVideo = ticket.videoId;
+            return { ...ticket, endpoint: ticket.endpoint.replace(ds.url, proxy.url) };
+          }
+          return result;
+        };
+      },
+    }),
+  );
   setAccessTokenSource(() => poster.token);
 
   const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;

@@ -8,10 +8,14 @@ afterEach(() => {
   clients.clear();
 });
 
+/** Clears `client` after this test (a client a test built itself, with a policy of its own). */
+export function clearAfterTest(client: QueryClient) {
+  clients.add(client);
+  return client;
+}
+
 export function testQueryClient(): QueryClient {
   // Loaded on first use: the app's configuration reads build settings that some tests set first.
   const { makeQueryClient } = require('@/cache/queryClient') as typeof import('@/cache/queryClient');
-  const client = makeQueryClient();
-  clients.add(client);
-  return client;
+  return clearAfterTest(makeQueryClient());
 }

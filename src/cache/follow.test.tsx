@@ -1,16 +1,18 @@
 // A follow that the backend accepts with a bare `true` is one outcome wherever it is tapped: done,
 // the button stays followed, and the profile is read again for the backend's own state.
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { qk } from '@/cache/qk';
 import { useCachedData } from '@/cache/shorts';
 import type { Me, Short } from '@/core/records';
 import { ShortPager } from '@/feed/ShortPager';
 import { ProfileScreen } from '@/profile/ProfileScreen';
+import { renderScreen } from '@testing/renderScreen';
 import { pointApiAt } from '@testing/apiMock';
-import { renderWith, short } from '@testing/feed/fixtures';
-import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
-import { SessionDouble, sessionAs } from '@testing/session';
+import { short } from '@testing/feed/fixtures';
+import { on, startBackend } from '@testing/screenBackend';
+import { testQueryClient } from '@testing/queryClient';
+import { sessionAs } from '@testing/session';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 jest.mock('@/core/session', () => require('@testing/session'));
@@ -29,7 +31,6 @@ beforeAll(async () => {
   pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
-afterEach(clearClients);
 
 function Feed() {
   const items = useCachedData<{ items: Short[] }>(FEED_KEY)?.items ?? [];
@@ -47,19 +48,18 @@ function Feed() {
 
 const sites = {
   feed: () => {
-    const { client } = renderWith(<Feed />, { signedInAs: 'me' });
+    const { client } = renderScreen(<Feed />, { fakeSession: { signedInAs: 'me' } });
     client.setQueryData(FEED_KEY, { items: ITEMS });
     client.setQueryData(qk.profile('u2'), PROFILE);
     return { client, control: 'follow-a', followed: 'Ακολουθείς' };
   },
   profile: () => {
-    const { client, ui } = withClient(
-      <SessionDouble value={sessionAs('me', { me: { id: 'me' } as Me })}>
-        <ProfileScreen userId="u2" onPlay={jest.fn()} onNeedAuth={jest.fn()} onBack={jest.fn()} />
-      </SessionDouble>,
-    );
+    const client = testQueryClient();
     client.setQueryData(FEED_KEY, { items: ITEMS });
-    render(ui);
+    renderScreen(<ProfileScreen userId="u2" onPlay={jest.fn()} onNeedAuth={jest.fn()} onBack={jest.fn()} />, {
+      client,
+      session: sessionAs('me', { me: { id: 'me' } as Me }),
+    });
     return { client, control: 'profile-follow', followed: 'Ακολουθείς ✓' };
   },
 };

@@ -7,8 +7,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { feedQuery } from '@/cache/queries/feed';
 import { setAccessTokenSource } from '@/core/request';
 import { ShortPager } from '@/feed/ShortPager';
+import { renderScreen } from '@testing/renderScreen';
 import { pointApiAt } from '@testing/apiMock';
-import { renderWith } from '@testing/feed/fixtures';
 import { newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { startFaultProxy, type Fault } from '@testing/reliability/faultProxy';
 
@@ -70,7 +70,7 @@ const cases = [
 ] as const;
 
 test.each(cases)('a $action stored with its answer lost shows as stored once the backend is back', async ({ route, table, done, label, before }) => {
-  renderWith(<Feed />, { signedInAs: member.id });
+  renderScreen(<Feed />, { fakeSession: { signedInAs: member.id } });
   const first = (await screen.findAllByTestId(/^like-/))[0].props.testID.slice('like-'.length) as string;
   const control = done(first);
   expect(screen.getByTestId(control).props.accessibilityLabel).toBe(before);
@@ -85,7 +85,7 @@ test.each(cases)('a $action stored with its answer lost shows as stored once the
 });
 
 test('a follow stored with its answer lost shows on every short of the author once the backend is back', async () => {
-  renderWith(<Feed />, { signedInAs: member.id });
+  renderScreen(<Feed />, { fakeSession: { signedInAs: member.id } });
   const first = (await screen.findAllByTestId(/^follow-/))[0].props.testID.slice('follow-'.length) as string;
   expect(screen.getByTestId(`follow-${first}`)).toHaveTextContent('Ακολούθησε');
 

@@ -14,7 +14,8 @@ import type { Me } from '@/core/records';
 import type { SessionContextValue } from '@/core/session';
 
 import { pointApiAt } from '@testing/apiMock';
-import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
+import { on, startBackend } from '@testing/screenBackend';
+import { renderScreen } from '@testing/renderScreen';
 import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
 import { setOnline } from '@testing/upload/networkState';
 import { startTusTestHost } from '@testing/upload/startTusTestHost';
@@ -76,12 +77,7 @@ function ticket() {
 
 function mount() {
   const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
-  const { client, ui } = withClient(
-    <SessionDouble value={session}>
-      <UploadScreen {...actions} />
-    </SessionDouble>,
-  );
-  render(ui);
+  const { client } = renderScreen(<UploadScreen {...actions} />, { session });
   return { actions, client };
 }
 
@@ -92,7 +88,6 @@ async function pickVideo(picked: object = asset) {
   await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
 }
 
-afterEach(clearClients);
 beforeEach(() => {
   session = signedIn;
   jest.clearAllMocks();

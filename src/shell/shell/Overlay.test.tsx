@@ -7,9 +7,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AuthScreen } from '@/shell/AuthScreen';
 import { LocationScreen } from '@/feed/LocationScreen';
 import { Overlay } from '@/shell/shell/Overlay';
+import { renderScreen } from '@testing/renderScreen';
 import { pointApiAt } from '@testing/apiMock';
-import { renderWith } from '@testing/feed/fixtures';
-import { clearClients, on, startBackend } from '@testing/screenBackend';
+import { on, startBackend } from '@testing/screenBackend';
 import { seen } from '@testing/session';
 
 jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
@@ -36,7 +36,6 @@ beforeEach(() => {
   position.mockReset();
   backend.route(on('PATCH', '/api/v1/me', { status: 200, body: {} }));
 });
-afterEach(clearClients);
 
 let setOpen: (open: boolean) => void = () => {};
 
@@ -55,11 +54,11 @@ function Host({ children }: { children: (close: () => void) => ReactNode }) {
 }
 
 function showLocation() {
-  return renderWith(
+  return renderScreen(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Host>{(close) => <LocationScreen onDone={close} />}</Host>
     </SafeAreaProvider>,
-    { signedInAs: 'me' },
+    { fakeSession: { signedInAs: 'me' } },
   );
 }
 
@@ -84,10 +83,11 @@ const gone = (testID: string) =>
 
 describe(`an overlay reopened while it is still closing, on ${Platform.OS}`, () => {
   test('the sign-in screen starts empty again', async () => {
-    renderWith(
+    renderScreen(
       <SafeAreaProvider initialMetrics={METRICS}>
         <Host>{(close) => <AuthScreen onDone={close} onCancel={close} />}</Host>
       </SafeAreaProvider>,
+      { fakeSession: {} },
     );
     fireEvent.press(screen.getByTestId('tab-signin'));
     fireEvent.changeText(screen.getByTestId('input-email'), 'maria@example.gr');
