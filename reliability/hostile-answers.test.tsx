@@ -12,7 +12,6 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { makeQueryClient } from '@/cache/queryClient';
 import { createApi } from '@/core/api';
 import { createRequest } from '@/core/request';
 import { FeedScreen } from '@/feed/FeedScreen';
@@ -27,6 +26,7 @@ import { NotificationsScreen } from '@/social/NotificationsScreen';
 import { MomentPicker } from '@/upload/MomentPicker';
 import { UploadScreen } from '@/upload/UploadScreen';
 
+import { testQueryClient } from '@testing/queryClient';
 import { pointApiAt } from '@testing/apiMock';
 import { startLocalServer, type Answer, type LocalServer, type SeenRequest } from '@testing/localServer';
 import { SessionDouble, sessionAs } from '@testing/session';
@@ -232,7 +232,6 @@ beforeAll(async () => {
 });
 afterAll(() => server?.close());
 
-let clients: QueryClient[] = [];
 let consoleErrors: unknown[][] = [];
 let uncaught: string[] = [];
 beforeEach(() => {
@@ -251,17 +250,14 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   server.dropOpen();
-  for (const client of clients) client.clear();
-  clients = [];
   jest.restoreAllMocks();
 });
 
 function newClient(): QueryClient {
-  const client = makeQueryClient();
+  const client = testQueryClient();
   const queries = client.getDefaultOptions().queries;
   // The app's number of tries, without its waits between them.
   client.setDefaultOptions({ ...client.getDefaultOptions(), queries: { ...queries, retryDelay: 0 } });
-  clients.push(client);
   return client;
 }
 

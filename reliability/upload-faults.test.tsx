@@ -11,13 +11,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { makeQueryClient } from '@/cache/queryClient';
 import { createApi, type Api } from '@/core/api';
 import type { UploadTicket } from '@/core/records';
 import { createRequest, setAccessTokenSource } from '@/core/request';
 import { UploadScreen } from '@/upload/UploadScreen';
 import { TUS_CHUNK_SIZE, uploadToBunny } from '@/upload/uploadToBunny';
 
+import { testQueryClient } from '@testing/queryClient';
 import { pointApiAt } from '@testing/apiMock';
 import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { seededRandom, startFaultProxy, type Fault, type Plan } from '@testing/reliability/faultProxy';
@@ -268,7 +268,7 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
     canceled: false,
     assets: [{ uri: pathToFileURL(path).href, duration: 12_000, fileSize: 1024 * 1024, mimeType: 'video/mp4' }],
   } as never);
-  const client = makeQueryClient();
+  const client = testQueryClient();
   const session = { ...sessionAs(poster.id), me: { id: poster.id, name: 'Δημοσιεύω', email: poster.email, latitude: 40.6401, longitude: 22.9444 } };
   render(
     <QueryClientProvider client={client}>
@@ -297,5 +297,4 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
   const mine = await call(ds, 'GET', '/api/v1/me/shorts', { token: poster.token });
   expect(mine.body.items.map((s: { status: string }) => s.status)).toEqual(['uploading']);
   expect((await storedFileOf(ticketVideo)).state).toBe('uploading');
-  client.clear();
 }, 60_000);

@@ -1,5 +1,5 @@
-// A query client with the app's policy for one test. Each is cleared after its test: the keep-time
-// timers of its entries would hold Jest open.
+// A query client with the app's policy for one test, cleared after it: the keep-time timers of its
+// entries would hold Jest open. (A client shared by a whole file is built with makeQueryClient.)
 import type { QueryClient } from '@tanstack/react-query';
 
 const clients = new Set<QueryClient>();

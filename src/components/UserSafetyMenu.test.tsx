@@ -2,10 +2,10 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
+import { testQueryClient } from '@testing/queryClient';
 import { modalsClosed } from '@testing/shell/modalsClosed';
 
 import { useBlockToggle } from './useBlockToggle';
@@ -17,12 +17,11 @@ let client: QueryClient;
 let results: string[];
 
 beforeEach(() => {
-  client = makeQueryClient();
+  client = testQueryClient();
   results = [];
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  client.clear();
 });
 
 function Host({ initial }: { initial: SafetyTarget | null }) {

@@ -3,6 +3,7 @@ import '@testing/device/deviceMocks';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 
+import { testQueryClient } from '@testing/queryClient';
 import { diskStore } from '@testing/device/memoryDevice';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
@@ -10,7 +11,6 @@ import { startDevstack, type Devstack } from '@testing/devstack';
 // Signing out must work when the auth service cannot be reached: the user asked to leave.
 type App = typeof import('@/core/session') &
   typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
 let devstack: Devstack;
@@ -22,7 +22,6 @@ beforeAll(async () => {
   app = {
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
   };
 });
@@ -33,7 +32,7 @@ afterAll(async () => {
 });
 
 test('sign-out with the auth service gone still ends the session on the device', async () => {
-  const client = app.makeQueryClient();
+  const client = testQueryClient();
   let ctx!: import('@/core/session').SessionContextValue;
   function Probe() {
     ctx = app.useSession();
@@ -60,5 +59,4 @@ test('sign-out with the auth service gone still ends the session on the device',
   expect(diskStore.size).toBe(0);
   expect(client.getQueryData(app.qk.saved)).toBeUndefined();
   cleanup();
-  client.clear();
 });

@@ -2,14 +2,14 @@ import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { testQueryClient } from '@testing/queryClient';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
 
 // An auth service that wants every new address confirmed by e-mail first.
 type App = typeof import('@/shell/AuthScreen') &
   typeof import('@/core/session') &
-  typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient');
+  typeof import('@/core/authClient');
 
 let devstack: Devstack;
 let app: App;
@@ -23,14 +23,12 @@ beforeAll(async () => {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
   };
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 afterAll(async () => {
   cleanup();
-  client.clear();
   await app?.supabase.stopAutoRefresh();
   await devstack?.stop();
 });

@@ -2,6 +2,7 @@ import '@testing/device/deviceMocks';
 
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { testQueryClient } from '@testing/queryClient';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
 
@@ -9,7 +10,6 @@ import { startDevstack, type Devstack } from '@testing/devstack';
 type App = typeof import('@/shell/AuthScreen') &
   typeof import('@/core/session') &
   typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
 let devstack: Devstack;
@@ -26,7 +26,6 @@ beforeAll(async () => {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
   };
 });
@@ -37,13 +36,12 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 afterEach(async () => {
   cleanup();
   await app.supabase.signOut({ scope: 'local' });
-  client.clear();
 });
 
 function show(onDone: () => void = jest.fn()) {

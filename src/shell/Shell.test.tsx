@@ -5,13 +5,13 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { testQueryClient } from '@testing/queryClient';
 import { doubleArgs } from '@testing/shell/screenDoubles';
 import { startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
 
 type App = typeof import('@/shell/Shell') &
   typeof import('@/core/session') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk') &
   typeof import('@/core/records');
 
@@ -32,7 +32,6 @@ beforeAll(async () => {
   app = {
     ...require('@/shell/Shell'),
     ...require('@/core/session'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
     ...require('@/core/records'),
   };
@@ -42,13 +41,12 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.seen.length = 0;
-  client = app.makeQueryClient();
+  client = testQueryClient();
   doubleArgs.onPlay = { items: [app.readShort(SHORT)], index: 0, sourceKey: ['search', 'νίκος', null, null, null] };
 });
 
 afterEach(() => {
   cleanup();
-  client.clear();
 });
 
 async function showShell() {

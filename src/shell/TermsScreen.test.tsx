@@ -4,13 +4,13 @@ import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { testQueryClient } from '@testing/queryClient';
 import { bodyOf, startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
 import { sessionStart } from '@testing/sessionStart';
 
 type App = typeof import('@/shell/TermsScreen') &
   typeof import('@/core/session') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
 let backend: LocalServer;
@@ -26,15 +26,12 @@ beforeAll(async () => {
   app = {
     ...require('@/shell/TermsScreen'),
     ...require('@/core/session'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
   };
 });
 
 afterEach(() => {
   cleanup();
-  // Drops the entries' keep-time timers, which would hold Jest open.
-  client.clear();
 });
 
 afterAll(() => backend.close());
@@ -42,7 +39,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.seen.length = 0;
   backend.handle(() => ({ status: 200, body: ACCEPTED }));
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 type Props = Partial<import('@/shell/TermsScreen').TermsScreenProps>;

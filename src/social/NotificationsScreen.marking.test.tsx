@@ -3,9 +3,9 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { qk } from '@/cache/qk';
-import { makeQueryClient } from '@/cache/queryClient';
 import { unreadQuery } from '@/cache/queries/unread';
 import { readNotificationPage } from '@/core/records';
+import { testQueryClient } from '@testing/queryClient';
 import { pointApiAt } from '@testing/apiMock';
 import { bodyOf, type Reply } from '@testing/localServer';
 import { renderScreen, settle } from '@testing/renderScreen';
@@ -71,7 +71,7 @@ function show(client?: ReturnType<typeof renderScreen>['client']) {
 
 /** A client holding the list as an earlier showing left it a minute ago, and the badge's count. */
 function cachedClient(cached: Row[], badge: number) {
-  const client = makeQueryClient();
+  const client = testQueryClient();
   const updatedAt = Date.now() - 60_000;
   client.setQueryData(
     qk.notifications,
