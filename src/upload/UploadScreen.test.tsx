@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ScrollView } from 'react-native';
 
@@ -16,7 +15,7 @@ import type { SessionContextValue } from '@/core/session';
 import { pointApiAt } from '@testing/apiMock';
 import { on, startBackend } from '@testing/screenBackend';
 import { renderScreen } from '@testing/renderScreen';
-import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
+import { sessionAs, sessionValue } from '@testing/session';
 import { setOnline } from '@testing/upload/networkState';
 import { startTusTestHost } from '@testing/upload/startTusTestHost';
 import { EMPTY_FILE, NOT_A_VIDEO } from './rejectAsset';
@@ -133,13 +132,7 @@ describe('UploadScreen', () => {
     function remount(client: ReturnType<typeof mount>['client'], unmount: () => void) {
       unmount();
       const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
-      render(
-        <QueryClientProvider client={client}>
-          <SessionDouble value={session}>
-            <UploadScreen {...actions} />
-          </SessionDouble>
-        </QueryClientProvider>,
-      );
+      renderScreen(<UploadScreen {...actions} />, { client, session });
     }
 
     test('shows the running post with its percentage, then its notice', async () => {
