@@ -1,9 +1,10 @@
 // The one way a test renders a screen as the app does: a fresh query client with the app's policy
-// around a session double (route `@/core/session` to `@testing/session` in the test file).
+// around a session double (route `@/core/session` to `@testing/session` in the test file), or around
+// the app's own session provider.
 import type { QueryClient } from '@tanstack/react-query';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
 import type { SessionContextValue, Where } from '@/core/session';
 import { clearAfterTest, testQueryClient } from '@testing/queryClient';
@@ -22,12 +23,16 @@ type Options = {
   session?: Partial<SessionContextValue>;
   /** In place of `session`: one that keeps the area the screen sets and can have its Me record arrive late. */
   fakeSession?: { signedInAs?: string; where?: Where; meLoading?: boolean };
+  /** In place of a double: the app's own provider, for tests of the session itself against the dev stack. */
+  sessionProvider?: ComponentType<{ children: ReactNode }>;
 };
 
 export function renderScreen(ui: ReactElement, options: Options = {}) {
-  if (options.session && options.fakeSession) throw new Error('renderScreen takes a session or a fakeSession, not both');
+  const kinds = [options.session, options.fakeSession, options.sessionProvider].filter(Boolean).length;
+  if (kinds > 1) throw new Error('renderScreen takes one of session, fakeSession and sessionProvider');
   const client = options.client ? clearAfterTest(options.client) : testQueryClient();
   const fake = options.fakeSession;
+  const Provider = options.sessionProvider;
   let setValue: (value: SessionContextValue) => void = () => {};
   let current = sessionValue(options.session);
 
@@ -37,7 +42,9 @@ export function renderScreen(ui: ReactElement, options: Options = {}) {
     setValue = set;
     return (
       <QueryClientProvider client={client}>
-        {fake ? (
+        {Provider ? (
+          <Provider>{children}</Provider>
+        ) : fake ? (
           <FakeSession signedInAs={fake.signedInAs} where={fake.where} meLoading={fake.meLoading}>
             {children}
           </FakeSession>
@@ -55,7 +62,7 @@ export function renderScreen(ui: ReactElement, options: Options = {}) {
     session: () => current,
     /** Changes the held session as the provider would (a new area, a sign-out). */
     changeSession(overrides: Partial<SessionContextValue>) {
-      if (fake) throw new Error('changeSession needs the held session, not a fakeSession');
+      if (fake || Provider) throw new Error('changeSession needs the held session');
       current = { ...current, ...overrides };
       act(() => setValue(current));
     },

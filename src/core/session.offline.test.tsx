@@ -1,12 +1,12 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+import { act, cleanup, waitFor } from '@testing-library/react-native';
 
 import { testQueryClient } from '@testing/queryClient';
 import { diskStore } from '@testing/device/memoryDevice';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // Signing out must work when the auth service cannot be reached: the user asked to leave.
 type App = typeof import('@/core/session') &
@@ -38,12 +38,9 @@ test('sign-out with the auth service gone still ends the session on the device',
     ctx = app.useSession();
     return null;
   }
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <Probe />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <Probe />,
+    { client, sessionProvider: app.SessionProvider },
   );
   await waitFor(() => expect(ctx.ready).toBe(true));
   await act(() => ctx.signUp(`offline.${Date.now()}@example.gr`, 'ένας-καλός-κωδικός-42', 'Μαρία').then(() => undefined));

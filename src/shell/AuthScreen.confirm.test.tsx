@@ -1,10 +1,11 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 import { testQueryClient } from '@testing/queryClient';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // An auth service that wants every new address confirmed by e-mail first.
 type App = typeof import('@/shell/AuthScreen') &
@@ -40,13 +41,12 @@ test('a sign-up that needs confirmation leaves nobody signed in and says what to
     ctx = app.useSession();
     return null;
   }
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <Probe />
-        <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <>
+      <Probe />
+      <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
+    </>,
+    { client, sessionProvider: app.SessionProvider },
   );
   const email = `confirm.${Date.now()}@example.gr`;
   fireEvent.changeText(screen.getByTestId('input-name'), 'Μαρία');

@@ -1,10 +1,11 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { testQueryClient } from '@testing/queryClient';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // Submitting for real: the dev stack serves both the auth service and the backend.
 type App = typeof import('@/shell/AuthScreen') &
@@ -45,12 +46,9 @@ afterEach(async () => {
 });
 
 function show(onDone: () => void = jest.fn()) {
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />,
+    { client, sessionProvider: app.SessionProvider },
   );
   return onDone;
 }

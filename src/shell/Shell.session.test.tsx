@@ -1,7 +1,7 @@
 import '@testing/shell/shellMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { testQueryClient } from '@testing/queryClient';
@@ -9,6 +9,7 @@ import { doubleArgs } from '@testing/shell/screenDoubles';
 import { startLocalServer, subjectOf, type LocalServer, type Reply, type SeenRequest } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // Signed in for real at the dev stack's auth service; the backend is a local server whose
 // answers (record, terms, unread count) each test chooses.
@@ -77,14 +78,11 @@ afterEach(async () => {
 async function signedInShell() {
   const { error } = await app.supabase.signUp({ email: `shell${++serial}.${Date.now()}@example.gr`, password: PASSWORD });
   expect(error).toBeNull();
-  render(
+  renderScreen(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <QueryClientProvider client={client}>
-        <app.SessionProvider>
-          <app.Shell />
-        </app.SessionProvider>
-      </QueryClientProvider>
+      <app.Shell />
     </SafeAreaProvider>,
+    { client, sessionProvider: app.SessionProvider },
   );
   await screen.findByTestId('tab-feed');
 }

@@ -1,13 +1,14 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { testQueryClient } from '@testing/queryClient';
 import { bodyOf, startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
 import { sessionStart } from '@testing/sessionStart';
+import { renderScreen } from '@testing/renderScreen';
 
 type App = typeof import('@/shell/TermsScreen') &
   typeof import('@/core/session') &
@@ -47,13 +48,12 @@ type Props = Partial<import('@/shell/TermsScreen').TermsScreenProps>;
 async function show(props: Props = {}) {
   const onDone = props.onDone ?? jest.fn();
   const { Started, started } = sessionStart(app.useAuth);
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <app.TermsScreen {...props} onDone={onDone} />
-        <Started />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <>
+      <app.TermsScreen {...props} onDone={onDone} />
+      <Started />
+    </>,
+    { client, sessionProvider: app.SessionProvider },
   );
   await started();
   return { onDone };
