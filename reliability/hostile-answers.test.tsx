@@ -1,8 +1,8 @@
 // Every screen that loads data, rendered against a backend that answers with hostile variants:
 // junk pages, broken JSON, records with wrong types, resets, silence. Each screen must end in data
 // read with the records' fallbacks, or in its Greek error text, and never throw.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,9 +27,10 @@ import { MomentPicker } from '@/upload/MomentPicker';
 import { UploadScreen } from '@/upload/UploadScreen';
 
 import { testQueryClient } from '@testing/queryClient';
+import { renderScreen } from '@testing/renderScreen';
 import { pointApiAt } from '@testing/apiMock';
 import { startLocalServer, type Answer, type LocalServer, type SeenRequest } from '@testing/localServer';
-import { SessionDouble, sessionAs } from '@testing/session';
+import { sessionAs } from '@testing/session';
 import { answerArb, FIXED_VARIANTS, planArb, recordOfCall, type Failure, type RecordName } from '@testing/reliability/variants';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
@@ -298,11 +299,7 @@ async function renderAgainst(c: ScreenCase, answers: Answers, client = newClient
     const record = recordOfCall(call);
     return record ? answers(record, call) : { kind: 'json', status: 404, body: { error: 'not_found' } };
   });
-  render(
-    <QueryClientProvider client={client}>
-      <SessionDouble value={sessionAs(c.user)}>{c.ui()}</SessionDouble>
-    </QueryClientProvider>,
-  );
+  renderScreen(c.ui(), { client, session: sessionAs(c.user) });
   await c.start?.();
   let result: Settled | null = null;
   await waitFor(

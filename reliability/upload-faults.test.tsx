@@ -2,8 +2,7 @@
 // connections part way, loses answers, answers 500 itself and holds requests back. Every upload
 // must still arrive byte for byte; one whose faults outlast the retries must end in the Greek
 // failure text, with the short never marked uploaded.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,11 +16,11 @@ import { createRequest, setAccessTokenSource } from '@/core/request';
 import { UploadScreen } from '@/upload/UploadScreen';
 import { TUS_CHUNK_SIZE, uploadToBunny } from '@/upload/uploadToBunny';
 
-import { testQueryClient } from '@testing/queryClient';
+import { renderScreen } from '@testing/renderScreen';
 import { pointApiAt } from '@testing/apiMock';
 import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { seededRandom, startFaultProxy, type Fault, type Plan } from '@testing/reliability/faultProxy';
-import { SessionDouble, sessionAs } from '@testing/session';
+import { sessionAs } from '@testing/session';
 import { setOnline } from '@testing/upload/networkState';
 
 jest.mock('expo-file-system', () => require('@testing/upload/diskFileSystem'));
@@ -268,15 +267,8 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
     canceled: false,
     assets: [{ uri: pathToFileURL(path).href, duration: 12_000, fileSize: 1024 * 1024, mimeType: 'video/mp4' }],
   } as never);
-  const client = testQueryClient();
   const session = { ...sessionAs(poster.id), me: { id: poster.id, name: 'Δημοσιεύω', email: poster.email, latitude: 40.6401, longitude: 22.9444 } };
-  render(
-    <QueryClientProvider client={client}>
-      <SessionDouble value={session}>
-        <UploadScreen onNeedAuth={jest.fn()} onNeedLocation={jest.fn()} onPosted={jest.fn()} />
-      </SessionDouble>
-    </QueryClientProvider>,
-  );
+  renderScreen(<UploadScreen onNeedAuth={jest.fn()} onNeedLocation={jest.fn()} onPosted={jest.fn()} />, { session });
   fireEvent.press(screen.getByTestId('pick-video'));
   await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
   fireEvent.press(screen.getByTestId('upload-submit'));
