@@ -1,8 +1,9 @@
-// Tests of behaviour that differs between the platforms run under each platform's preset too, so
-// a .native/.web split is checked on both sides; every other test runs once, as on iOS.
-const PLATFORM_TESTS = ['<rootDir>/src/shell/afterModalClose.test.tsx'];
-// Modal behaviour of the phones only: the web preset's views need a DOM to render into.
-const PHONE_TESTS = ['<rootDir>/src/shell/shell/Overlay.test.tsx'];
+// Tests of behaviour that differs between the platforms (`*.platform.test.tsx`) run under each
+// platform's preset too, so a .native/.web split is checked on both sides; every other test runs
+// once, as on iOS.
+const PLATFORM_TESTS = ['**/*.platform.test.[jt]s?(x)'];
+// Modal behaviour of the phones only (`*.phones.test.tsx`): the web preset's views need a DOM to render into.
+const PHONE_TESTS = ['**/*.phones.test.[jt]s?(x)'];
 
 const shared = {
   setupFiles: ['<rootDir>/jest.setup.ts'],

@@ -14,22 +14,19 @@ import { Text } from 'react-native';
 
 import { feedQuery } from '@/cache/queries/feed';
 import { unreadQuery } from '@/cache/queries/unread';
-import type { Api } from '@/core/api';
 import { setAccessTokenSource } from '@/core/request';
 import { ShortPager } from '@/feed/ShortPager';
 import { CommentsScreen } from '@/social/CommentsScreen';
 import { NotificationsScreen } from '@/social/NotificationsScreen';
-import { renderWith } from '@testing/feed/fixtures';
+import { pointApiAt } from '@testing/apiMock';
 import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { seededRandom, startFaultProxy, type Fault } from '@testing/reliability/faultProxy';
+import { renderScreen } from '@testing/renderScreen';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 jest.mock('expo-file-system', () => require('@testing/upload/diskFileSystem'));
 jest.mock('@/core/session', () => require('@testing/session'));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 // Each phase this many times per action.
 const TRIALS = Number(process.env.KILL_TRIALS ?? 2);
@@ -71,7 +68,7 @@ beforeAll(async () => {
   // Through the proxy, whose port outlives every restart of the stack.
   const { createApi } = jest.requireActual<typeof import('@/core/api')>('@/core/api');
   const { createRequest } = jest.requireActual<typeof import('@/core/request')>('@/core/request');
-  mockApi = createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 }));
+  pointApiAt(createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 })));
 }, 60_000);
 afterAll(async () => {
   await proxy?.close();
@@ -147,7 +144,7 @@ test.each(shortActions)('killed mid-$name: nothing acknowledged is lost and the 
   const trials: Trial[] = [];
   for (let i = 0; i < TRIALS * PHASES.length; i++) {
     const m = await member(`${a.name}${i}`);
-    const { client } = renderWith(<Feed member={m} />, { signedInAs: m.id });
+    const { client } = renderScreen(<Feed member={m} />, { fakeSession: { signedInAs: m.id } });
     const first = (await screen.findAllByTestId(/^like-/))[0].props.testID.slice('like-'.length) as string;
     const control = `${a.control}-${first}`;
     await killDuring(phaseOf(i), a.path, () => {
@@ -190,9 +187,9 @@ test('killed mid-comment: sent again, the comment is stored once; nothing acknow
     const feed = await call(ds, 'GET', '/api/v1/shorts?lat=40.6401&lng=22.9444', { token: m.token });
     const shortId = feed.body.items[0].id as string;
     const text = `Σχόλιο ${i} ${Date.now()}`;
-    const { client } = renderWith(
+    const { client } = renderScreen(
       <CommentsScreen shortId={shortId} onClose={jest.fn()} onOpenProfile={jest.fn()} onNeedAuth={jest.fn()} />,
-      { signedInAs: m.id },
+      { fakeSession: { signedInAs: m.id } },
     );
     await screen.findByTestId('comments-list');
     fireEvent.changeText(screen.getByTestId('comment-input'), text);
@@ -242,12 +239,12 @@ test('killed mid-mark-read: nothing acknowledged is lost and the count shows the
     let client: QueryClient | undefined;
     // Showing the screen marks what it shows read.
     await killDuring(phaseOf(i), /\/notifications\/read$/, () => {
-      ({ client } = renderWith(
+      ({ client } = renderScreen(
         <>
           <UnreadBadge />
           <NotificationsScreen onOpenProfile={jest.fn()} onOpenShort={jest.fn()} onNeedAuth={jest.fn()} />
         </>,
-        { signedInAs: m.id },
+        { fakeSession: { signedInAs: m.id } },
       ));
       return client;
     }, () => marking(client, true));

@@ -1,8 +1,8 @@
 // Every screen that loads data, rendered against a backend that answers with hostile variants:
 // junk pages, broken JSON, records with wrong types, resets, silence. Each screen must end in data
 // read with the records' fallbacks, or in its Greek error text, and never throw.
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,8 +12,7 @@ import type { ReactElement } from 'react';
 import { ActivityIndicator } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { makeQueryClient } from '@/cache/queryClient';
-import { createApi, type Api } from '@/core/api';
+import { createApi } from '@/core/api';
 import { createRequest } from '@/core/request';
 import { FeedScreen } from '@/feed/FeedScreen';
 import { LocationScreen } from '@/feed/LocationScreen';
@@ -27,8 +26,11 @@ import { NotificationsScreen } from '@/social/NotificationsScreen';
 import { MomentPicker } from '@/upload/MomentPicker';
 import { UploadScreen } from '@/upload/UploadScreen';
 
+import { testQueryClient } from '@testing/queryClient';
+import { renderScreen } from '@testing/renderScreen';
+import { pointApiAt } from '@testing/apiMock';
 import { startLocalServer, type Answer, type LocalServer, type SeenRequest } from '@testing/localServer';
-import { SessionDouble, sessionAs } from '@testing/session';
+import { sessionAs } from '@testing/session';
 import { answerArb, FIXED_VARIANTS, planArb, recordOfCall, type Failure, type RecordName } from '@testing/reliability/variants';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
@@ -54,10 +56,7 @@ jest.mock('expo-location', () => ({
   },
   Accuracy: { Balanced: 3 },
 }));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 // Short enough that silence fails within the test; the app's own limit is the same code path.
 const SILENCE_LIMIT_MS = 400;
@@ -229,12 +228,11 @@ const SCREENS: ScreenCase[] = [
 
 beforeAll(async () => {
   server = await startLocalServer();
-  mockApi = createApi(createRequest({ base: server.base, timeoutMs: SILENCE_LIMIT_MS }));
+  pointApiAt(createApi(createRequest({ base: server.base, timeoutMs: SILENCE_LIMIT_MS })));
   networkError = `Δεν βρέθηκε ο διακομιστής (${server.base})`;
 });
 afterAll(() => server?.close());
 
-let clients: QueryClient[] = [];
 let consoleErrors: unknown[][] = [];
 let uncaught: string[] = [];
 beforeEach(() => {
@@ -253,17 +251,14 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   server.dropOpen();
-  for (const client of clients) client.clear();
-  clients = [];
   jest.restoreAllMocks();
 });
 
 function newClient(): QueryClient {
-  const client = makeQueryClient();
+  const client = testQueryClient();
   const queries = client.getDefaultOptions().queries;
   // The app's number of tries, without its waits between them.
   client.setDefaultOptions({ ...client.getDefaultOptions(), queries: { ...queries, retryDelay: 0 } });
-  clients.push(client);
   return client;
 }
 
@@ -304,11 +299,7 @@ async function renderAgainst(c: ScreenCase, answers: Answers, client = newClient
     const record = recordOfCall(call);
     return record ? answers(record, call) : { kind: 'json', status: 404, body: { error: 'not_found' } };
   });
-  render(
-    <QueryClientProvider client={client}>
-      <SessionDouble value={sessionAs(c.user)}>{c.ui()}</SessionDouble>
-    </QueryClientProvider>,
-  );
+  renderScreen(c.ui(), { client, session: sessionAs(c.user) });
   await c.start?.();
   let result: Settled | null = null;
   await waitFor(

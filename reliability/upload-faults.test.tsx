@@ -2,8 +2,7 @@
 // connections part way, loses answers, answers 500 itself and holds requests back. Every upload
 // must still arrive byte for byte; one whose faults outlast the retries must end in the Greek
 // failure text, with the short never marked uploaded.
-import { QueryClientProvider } from '@tanstack/react-query';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,16 +10,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { makeQueryClient } from '@/cache/queryClient';
 import { createApi, type Api } from '@/core/api';
 import type { UploadTicket } from '@/core/records';
 import { createRequest, setAccessTokenSource } from '@/core/request';
 import { UploadScreen } from '@/upload/UploadScreen';
 import { TUS_CHUNK_SIZE, uploadToBunny } from '@/upload/uploadToBunny';
 
+import { renderScreen } from '@testing/renderScreen';
+import { pointApiAt } from '@testing/apiMock';
 import { call, newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { seededRandom, startFaultProxy, type Fault, type Plan } from '@testing/reliability/faultProxy';
-import { SessionDouble, sessionAs } from '@testing/session';
+import { sessionAs } from '@testing/session';
 import { setOnline } from '@testing/upload/networkState';
 
 jest.mock('expo-file-system', () => require('@testing/upload/diskFileSystem'));
@@ -36,10 +36,7 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: async () => ({ coords: { latitude: 0, longitude: 0 } }),
   Accuracy: { Balanced: 3 },
 }));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 // As many tries as the app makes, with waits short enough for a test.
 const mockShortDelays = [0, 20, 40, 80, 160];
 jest.mock('@/upload/uploadToBunny', () => {
@@ -245,21 +242,23 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
   const real = createApi(createRequest({ base: ds.url, timeoutMs: 10_000 }));
   const asked: string[] = [];
   let ticketVideo = '';
-  mockApi = new Proxy(real, {
-    get(target, name: keyof Api) {
-      const operation = target[name] as (...args: unknown[]) => Promise<unknown>;
-      return async (...args: unknown[]) => {
-        asked.push(String(name));
-        const result = await operation(...args);
-        if (name === 'createShort') {
-          const ticket = result as UploadTicket;
-          ticketVideo = ticket.videoId;
-          return { ...ticket, endpoint: ticket.endpoint.replace(ds.url, proxy.url) };
-        }
-        return result;
-      };
-    },
-  });
+  pointApiAt(
+    new Proxy(real, {
+      get(target, name: keyof Api) {
+        const operation = target[name] as (...args: unknown[]) => Promise<unknown>;
+        return async (...args: unknown[]) => {
+          asked.push(String(name));
+          const result = await operation(...args);
+          if (name === 'createShort') {
+            const ticket = result as UploadTicket;
+            ticketVideo = ticket.videoId;
+            return { ...ticket, endpoint: ticket.endpoint.replace(ds.url, proxy.url) };
+          }
+          return result;
+        };
+      },
+    }),
+  );
   setAccessTokenSource(() => poster.token);
 
   const picker = ImagePicker as jest.Mocked<typeof ImagePicker>;
@@ -268,15 +267,8 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
     canceled: false,
     assets: [{ uri: pathToFileURL(path).href, duration: 12_000, fileSize: 1024 * 1024, mimeType: 'video/mp4' }],
   } as never);
-  const client = makeQueryClient();
   const session = { ...sessionAs(poster.id), me: { id: poster.id, name: 'Δημοσιεύω', email: poster.email, latitude: 40.6401, longitude: 22.9444 } };
-  render(
-    <QueryClientProvider client={client}>
-      <SessionDouble value={session}>
-        <UploadScreen onNeedAuth={jest.fn()} onNeedLocation={jest.fn()} onPosted={jest.fn()} />
-      </SessionDouble>
-    </QueryClientProvider>,
-  );
+  renderScreen(<UploadScreen onNeedAuth={jest.fn()} onNeedLocation={jest.fn()} onPosted={jest.fn()} />, { session });
   fireEvent.press(screen.getByTestId('pick-video'));
   await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
   fireEvent.press(screen.getByTestId('upload-submit'));
@@ -297,5 +289,4 @@ test('an upload whose faults outlast the retries ends in the Greek failure text;
   const mine = await call(ds, 'GET', '/api/v1/me/shorts', { token: poster.token });
   expect(mine.body.items.map((s: { status: string }) => s.status)).toEqual(['uploading']);
   expect((await storedFileOf(ticketVideo)).state).toBe('uploading');
-  client.clear();
 }, 60_000);

@@ -1,5 +1,5 @@
 import { qk, qkPrefix } from './qk';
-import { makeQueryClient } from './queryClient';
+import { testQueryClient } from '@testing/queryClient';
 
 const AREA = { lat: 40.64, lng: 22.94, city: 'Θεσσαλονίκη' };
 const NEAR_ME = { lat: 0, lng: 0, city: null };
@@ -26,7 +26,7 @@ describe('qk', () => {
     [qkPrefix.moments, [...qk.moments(null), 3]],
     [qkPrefix.block, qk.blockState('u1')],
   ])('the prefix %p reaches %p and nothing else', (prefix, key) => {
-    const client = makeQueryClient();
+    const client = testQueryClient();
     const others = [qk.me, qk.player, qk.saved, qk.profile('u9'), qk.comments('s9')].filter(
       (other) => other[0] !== prefix[0],
     );
@@ -34,6 +34,5 @@ describe('qk', () => {
     void client.invalidateQueries({ queryKey: prefix });
     expect(client.getQueryState(key)?.isInvalidated).toBe(true);
     others.forEach((k) => expect(client.getQueryState(k)?.isInvalidated).toBe(false));
-    client.clear();
   });
 });

@@ -11,7 +11,7 @@ import { ApiError } from '@/core/ApiError';
 import { readShort, type LikeResult, type Short } from '@/core/records';
 
 import { qk } from './qk';
-import { makeQueryClient } from './queryClient';
+import { testQueryClient } from '@testing/queryClient';
 import {
   holdsShorts,
   patchShorts,
@@ -68,11 +68,10 @@ const copiesOf = (id: string) =>
   );
 
 beforeEach(() => {
-  client = makeQueryClient();
+  client = testQueryClient();
 });
 
 afterEach(() => {
-  client.clear();
 });
 
 describe('holdsShorts', () => {

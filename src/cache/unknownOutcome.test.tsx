@@ -5,19 +5,16 @@ import { useQuery } from '@tanstack/react-query';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { feedQuery } from '@/cache/queries/feed';
-import type { Api } from '@/core/api';
 import { setAccessTokenSource } from '@/core/request';
 import { ShortPager } from '@/feed/ShortPager';
-import { renderWith } from '@testing/feed/fixtures';
+import { renderScreen } from '@testing/renderScreen';
+import { pointApiAt } from '@testing/apiMock';
 import { newMember, rows, startDevstack, type Devstack, type Member } from '@testing/devstack';
 import { startFaultProxy, type Fault } from '@testing/reliability/faultProxy';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 jest.mock('@/core/session', () => require('@testing/session'));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 const AREA = { lat: 40.6401, lng: 22.9444, city: null };
 // Long enough for the first checks to find no backend and wait.
@@ -42,7 +39,7 @@ beforeAll(async () => {
   });
   const { createApi } = jest.requireActual<typeof import('@/core/api')>('@/core/api');
   const { createRequest } = jest.requireActual<typeof import('@/core/request')>('@/core/request');
-  mockApi = createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 }));
+  pointApiAt(createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 })));
 }, 60_000);
 beforeEach(async () => {
   member = await newMember(ds, 'Αβέβαιος');
@@ -73,7 +70,7 @@ const cases = [
 ] as const;
 
 test.each(cases)('a $action stored with its answer lost shows as stored once the backend is back', async ({ route, table, done, label, before }) => {
-  renderWith(<Feed />, { signedInAs: member.id });
+  renderScreen(<Feed />, { fakeSession: { signedInAs: member.id } });
   const first = (await screen.findAllByTestId(/^like-/))[0].props.testID.slice('like-'.length) as string;
   const control = done(first);
   expect(screen.getByTestId(control).props.accessibilityLabel).toBe(before);
@@ -88,7 +85,7 @@ test.each(cases)('a $action stored with its answer lost shows as stored once the
 });
 
 test('a follow stored with its answer lost shows on every short of the author once the backend is back', async () => {
-  renderWith(<Feed />, { signedInAs: member.id });
+  renderScreen(<Feed />, { fakeSession: { signedInAs: member.id } });
   const first = (await screen.findAllByTestId(/^follow-/))[0].props.testID.slice('follow-'.length) as string;
   expect(screen.getByTestId(`follow-${first}`)).toHaveTextContent('Ακολούθησε');
 

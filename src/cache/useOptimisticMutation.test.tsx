@@ -10,7 +10,7 @@ import type { ReactNode } from 'react';
 import { ApiError } from '@/core/ApiError';
 
 import { qk } from './qk';
-import { makeQueryClient } from './queryClient';
+import { testQueryClient } from '@testing/queryClient';
 import {
   ActionFailure,
   defaultFailure,
@@ -78,12 +78,11 @@ const addOptions = (
 });
 
 beforeEach(() => {
-  client = makeQueryClient();
+  client = testQueryClient();
 });
 
 afterEach(() => {
   stops.splice(0).forEach((stop) => stop());
-  client.clear();
 });
 
 describe('defaultFailure', () => {

@@ -1,11 +1,12 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
+import { testQueryClient } from '@testing/queryClient';
+import { renderScreen } from '@testing/renderScreen';
 import { modalsClosed } from '@testing/shell/modalsClosed';
 
 import { useBlockToggle } from './useBlockToggle';
@@ -17,12 +18,11 @@ let client: QueryClient;
 let results: string[];
 
 beforeEach(() => {
-  client = makeQueryClient();
+  client = testQueryClient();
   results = [];
 });
 afterEach(() => {
   jest.restoreAllMocks();
-  client.clear();
 });
 
 function Host({ initial }: { initial: SafetyTarget | null }) {
@@ -33,11 +33,7 @@ function Host({ initial }: { initial: SafetyTarget | null }) {
 }
 
 function renderMenu(target: SafetyTarget | null = MARIA) {
-  return render(
-    <QueryClientProvider client={client}>
-      <Host initial={target} />
-    </QueryClientProvider>,
-  );
+  return renderScreen(<Host initial={target} />, { client });
 }
 
 const blockLabel = () => screen.getByTestId('sheet-option-block');
@@ -194,11 +190,7 @@ describe('useBlockToggle', () => {
     ['a block', { blocked: true }, 'Ο λογαριασμός αποκλείστηκε. Δεν θα βλέπετε ο ένας τον άλλον.'],
   ])('%s stores the state and reports through the callback', async (_name, answer, text) => {
     jest.spyOn(api, 'toggleBlock').mockResolvedValue(answer);
-    render(
-      <QueryClientProvider client={client}>
-        <Unblock userId="u9" />
-      </QueryClientProvider>,
-    );
+    renderScreen(<Unblock userId="u9" />, { client });
     fireEvent.press(screen.getByText('toggle'));
     await waitFor(() => expect(results).toEqual([text]));
     expect(client.getQueryData(qk.blockState('u9'))).toEqual(answer);
@@ -206,11 +198,7 @@ describe('useBlockToggle', () => {
 
   test('a failure is worded and changes nothing', async () => {
     jest.spyOn(api, 'toggleBlock').mockRejectedValue(new ApiError(0, 'network', 'Δεν βρέθηκε ο διακομιστής ()'));
-    render(
-      <QueryClientProvider client={client}>
-        <Unblock userId="u9" />
-      </QueryClientProvider>,
-    );
+    renderScreen(<Unblock userId="u9" />, { client });
     fireEvent.press(screen.getByText('toggle'));
     await waitFor(() => expect(results).toEqual(['Δεν βρέθηκε ο διακομιστής ()']));
     expect(client.getQueryData(qk.blockState('u9'))).toBeUndefined();

@@ -1,16 +1,16 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, cleanup, render, waitFor } from '@testing-library/react-native';
+import { act, cleanup, waitFor } from '@testing-library/react-native';
 
+import { testQueryClient } from '@testing/queryClient';
 import { diskStore } from '@testing/device/memoryDevice';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // Signing out must work when the auth service cannot be reached: the user asked to leave.
 type App = typeof import('@/core/session') &
   typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
 let devstack: Devstack;
@@ -22,7 +22,6 @@ beforeAll(async () => {
   app = {
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
   };
 });
@@ -33,18 +32,15 @@ afterAll(async () => {
 });
 
 test('sign-out with the auth service gone still ends the session on the device', async () => {
-  const client = app.makeQueryClient();
+  const client = testQueryClient();
   let ctx!: import('@/core/session').SessionContextValue;
   function Probe() {
     ctx = app.useSession();
     return null;
   }
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <Probe />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <Probe />,
+    { client, sessionProvider: app.SessionProvider },
   );
   await waitFor(() => expect(ctx.ready).toBe(true));
   await act(() => ctx.signUp(`offline.${Date.now()}@example.gr`, 'ένας-καλός-κωδικός-42', 'Μαρία').then(() => undefined));
@@ -60,5 +56,4 @@ test('sign-out with the auth service gone still ends the session on the device',
   expect(diskStore.size).toBe(0);
   expect(client.getQueryData(app.qk.saved)).toBeUndefined();
   cleanup();
-  client.clear();
 });

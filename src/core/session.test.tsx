@@ -4,6 +4,7 @@ import { QueryClientProvider, useQuery, type QueryClient } from '@tanstack/react
 import { act, cleanup, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import { testQueryClient } from '@testing/queryClient';
 import { diskStore } from '@testing/device/memoryDevice';
 import { startLocalServer, subjectOf, type LocalServer, type Reply, type SeenRequest } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
@@ -14,7 +15,6 @@ import { startDevstack, type Devstack } from '@testing/devstack';
 type Session = typeof import('@/core/session');
 type App = Session &
   typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk') &
   typeof import('@/cache/queries/me') &
   typeof import('@/core/api');
@@ -51,7 +51,6 @@ beforeAll(async () => {
   app = {
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
     ...require('@/cache/queries/me'),
     ...require('@/core/api'),
@@ -67,13 +66,12 @@ beforeEach(() => {
   meRecord = meOf({});
   termsReply = { status: 404, body: { error: 'not_found' } };
   backend.seen.length = 0;
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 afterEach(async () => {
   cleanup();
   await app.supabase.signOut({ scope: 'local' });
-  client.clear();
   jest.restoreAllMocks();
 });
 

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
+import { testQueryClient } from '@testing/queryClient';
+import { renderScreen } from '@testing/renderScreen';
 import { control, THESSALONIKI } from '@testing/session';
 import { resetPlayers } from '@testing/feed/fakeExpoVideo';
-import { renderWith, short } from '@testing/feed/fixtures';
+import { short } from '@testing/feed/fixtures';
 
 import { FeedScreen } from './FeedScreen';
 
@@ -20,9 +21,9 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function renderFeed(signedInAs?: string, client = makeQueryClient()) {
+function renderFeed(signedInAs?: string, client = testQueryClient()) {
   const onChangeLocation = jest.fn();
-  renderWith(
+  renderScreen(
     <FeedScreen
       onOpenProfile={jest.fn()}
       onOpenComments={jest.fn()}
@@ -30,7 +31,7 @@ function renderFeed(signedInAs?: string, client = makeQueryClient()) {
       onChangeLocation={onChangeLocation}
       slideHeight={700.4}
     />,
-    { signedInAs, client },
+    { fakeSession: { signedInAs }, client },
   );
   return { client, onChangeLocation };
 }
@@ -48,9 +49,9 @@ describe('FeedScreen', () => {
 
   test('signed in, the feed waits for the record and its area, then asks once', async () => {
     const feed = jest.spyOn(api, 'feed').mockResolvedValue({ items: [short('a')] });
-    renderWith(
+    renderScreen(
       <FeedScreen onOpenProfile={jest.fn()} onOpenComments={jest.fn()} onNeedAuth={jest.fn()} onChangeLocation={jest.fn()} slideHeight={700} />,
-      { signedInAs: 'me', meLoading: true },
+      { fakeSession: { signedInAs: 'me', meLoading: true } },
     );
     expect(screen.getByText('Φόρτωση…')).toBeTruthy();
     await new Promise((resolve) => setTimeout(resolve, 20));
@@ -90,7 +91,7 @@ describe('FeedScreen', () => {
 
   test('a cached key shows at once when the toggle changes to it', async () => {
     jest.spyOn(api, 'feed').mockResolvedValue({ items: [short('a')] });
-    const client = makeQueryClient();
+    const client = testQueryClient();
     client.setQueryData(qk.feed(THESSALONIKI, true), { items: [short('f')] });
     renderFeed('me', client);
     await waitFor(() => expect(screen.getByTestId('like-a')).toBeTruthy());
@@ -113,7 +114,7 @@ describe('FeedScreen', () => {
 
   test('a failed refetch shows the failure even with shorts cached', async () => {
     jest.spyOn(api, 'feed').mockRejectedValue(new ApiError(400, 'bad_json'));
-    const client = makeQueryClient();
+    const client = testQueryClient();
     client.setQueryData(qk.feed(THESSALONIKI, false), { items: [short('a')] });
     renderFeed(undefined, client);
     expect(screen.getByTestId('like-a')).toBeTruthy();

@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
+import { renderScreen } from '@testing/renderScreen';
 import { seen } from '@testing/session';
-import { renderWith } from '@testing/feed/fixtures';
 
 import { LocationScreen } from './LocationScreen';
 
@@ -29,14 +29,14 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-function renderScreen(signedInAs?: string) {
+function renderLocation(signedInAs?: string) {
   const onDone = jest.fn();
   const ui: ReactElement = (
     <SafeAreaProvider initialMetrics={METRICS}>
       <LocationScreen onDone={onDone} />
     </SafeAreaProvider>
   );
-  return { onDone, ...renderWith(ui, { signedInAs }) };
+  return { onDone, ...renderScreen(ui, { fakeSession: { signedInAs } }) };
 }
 
 const granted = () => permission.mockResolvedValue({ granted: true, status: 'granted' });
@@ -45,7 +45,7 @@ const here = () => position.mockResolvedValue({ coords: { latitude: 40.61234567,
 describe('LocationScreen', () => {
   test('signed out, a city becomes the area at once, nothing is sent and the screen closes', () => {
     const update = jest.spyOn(api, 'updateMe');
-    const { onDone } = renderScreen();
+    const { onDone } = renderLocation();
     fireEvent.press(screen.getByTestId('city-Αθήνα'));
     expect(seen.where).toEqual({ lat: 37.9838, lng: 23.7275, city: 'Αθήνα', label: 'Αθήνα' });
     expect(update).not.toHaveBeenCalled();
@@ -53,7 +53,7 @@ describe('LocationScreen', () => {
   });
 
   test('the current city carries the tick', () => {
-    renderScreen();
+    renderLocation();
     expect(screen.getByTestId('city-Θεσσαλονίκη')).toHaveTextContent('Θεσσαλονίκη✓');
     expect(screen.getByTestId('city-Αθήνα')).toHaveTextContent('Αθήνα');
     expect(screen.getByText('Η ΔΙΑΛΕΞΕ ΠΟΛΗ')).toBeTruthy();
@@ -61,7 +61,7 @@ describe('LocationScreen', () => {
 
   test('signed in, a city is saved with its name, then Me and the feeds are refreshed', async () => {
     const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
-    const { onDone, client } = renderScreen('me');
+    const { onDone, client } = renderLocation('me');
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     fireEvent.press(screen.getByTestId('city-Αθήνα'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
@@ -73,7 +73,7 @@ describe('LocationScreen', () => {
     granted();
     here();
     const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
-    const { onDone } = renderScreen('me');
+    const { onDone } = renderLocation('me');
     fireEvent.press(screen.getByTestId('use-gps'));
     await waitFor(() => expect(onDone).toHaveBeenCalledTimes(1));
     expect(update).toHaveBeenCalledWith({ latitude: 40.61234567, longitude: 22.95876543 });
@@ -85,7 +85,7 @@ describe('LocationScreen', () => {
     const update = jest
       .spyOn(api, 'updateMe')
       .mockReturnValue(new Promise<void>((resolve) => (finish = resolve)));
-    const { onDone } = renderScreen('me');
+    const { onDone } = renderLocation('me');
     fireEvent.press(screen.getByTestId('city-Αθήνα'));
     await waitFor(() => expect(screen.getByTestId('use-gps')).toBeDisabled());
     expect(screen.queryByText('📍 Χρήση τοποθεσίας')).toBeNull();
@@ -98,7 +98,7 @@ describe('LocationScreen', () => {
 
   test('a refused save keeps the area, stays open and words "rate"', async () => {
     jest.spyOn(api, 'updateMe').mockRejectedValue(new ApiError(429, 'rate'));
-    const { onDone } = renderScreen('me');
+    const { onDone } = renderLocation('me');
     fireEvent.press(screen.getByTestId('city-Αθήνα'));
     await waitFor(() =>
       expect(screen.getByTestId('location-error')).toHaveTextContent(
@@ -111,7 +111,7 @@ describe('LocationScreen', () => {
 
   test('refusing permission after an earlier message leaves only the denied notice', async () => {
     permission.mockRejectedValueOnce({ code: 'E_LOCATION_SETTINGS_UNSATISFIED' });
-    renderScreen('me');
+    renderLocation('me');
     fireEvent.press(screen.getByTestId('use-gps'));
     await waitFor(() =>
       expect(screen.getByTestId('location-error')).toHaveTextContent(
@@ -136,7 +136,7 @@ describe('LocationScreen', () => {
       new Promise((resolve) => (arrive = () => resolve({ coords: { latitude: 40.6, longitude: 22.9 } }))),
     );
     const update = jest.spyOn(api, 'updateMe').mockResolvedValue(undefined);
-    const { onDone, unmount: close } = renderScreen('me');
+    const { onDone, unmount: close } = renderLocation('me');
     fireEvent.press(screen.getByTestId('use-gps'));
     await waitFor(() => expect(position).toHaveBeenCalled());
     fireEvent.press(screen.getByTestId('location-cancel'));

@@ -2,13 +2,14 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { makeQueryClient } from '@/cache/queryClient';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import type { Short } from '@/core/records';
 import type { PlayRequest } from '@/shell/PlayRequest';
+import { testQueryClient } from '@testing/queryClient';
+import { renderScreen } from '@testing/renderScreen';
 import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';
-import { renderWith, short } from '@testing/feed/fixtures';
+import { short } from '@testing/feed/fixtures';
 
 import { playerShorts } from './player/playerShorts';
 import { PlayerScreen } from './PlayerScreen';
@@ -27,10 +28,10 @@ afterEach(() => jest.restoreAllMocks());
 
 const inSafeArea = (ui: ReactElement) => <SafeAreaProvider initialMetrics={METRICS}>{ui}</SafeAreaProvider>;
 
-function openPlayer(request: PlayRequest, client = makeQueryClient(), signedInAs?: string) {
+function openPlayer(request: PlayRequest, client = testQueryClient(), signedInAs?: string) {
   client.setQueryData(qk.player, { items: request.items });
   const onClose = jest.fn();
-  renderWith(
+  renderScreen(
     inSafeArea(
       <PlayerScreen
         request={request}
@@ -40,7 +41,7 @@ function openPlayer(request: PlayRequest, client = makeQueryClient(), signedInAs
         onNeedAuth={jest.fn()}
       />,
     ),
-    { client, signedInAs },
+    { fakeSession: { signedInAs }, client },
   );
   return { client, onClose };
 }
@@ -72,7 +73,7 @@ describe('PlayerScreen', () => {
 
   test('a like in the player changes the cached search result too', async () => {
     jest.spyOn(api, 'like').mockResolvedValue({ liked: true, count: 4 });
-    const client = makeQueryClient();
+    const client = testQueryClient();
     client.setQueryData(SEARCH_KEY, { shorts: [short('a')] });
     openPlayer({ items: [short('a')], index: 0, sourceKey: SEARCH_KEY }, client, 'me');
     fireEvent.press(screen.getByTestId('like-a'));
@@ -81,7 +82,7 @@ describe('PlayerScreen', () => {
   });
 
   test('a short gone from a refetched source still shows, from the player entry', () => {
-    const client = makeQueryClient();
+    const client = testQueryClient();
     client.setQueryData(SEARCH_KEY, { shorts: [] });
     openPlayer({ items: [short('a')], index: 0, sourceKey: SEARCH_KEY }, client);
     expect(screen.getByTestId('like-a')).toBeTruthy();

@@ -7,8 +7,9 @@ import { useCachedData } from '@/cache/shorts';
 import { api } from '@/core/api';
 import { ApiError } from '@/core/ApiError';
 import type { Short } from '@/core/records';
+import { renderScreen } from '@testing/renderScreen';
 import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';
-import { renderWith, short } from '@testing/feed/fixtures';
+import { short } from '@testing/feed/fixtures';
 
 import { ShortPager, type ShortPagerProps } from './ShortPager';
 
@@ -47,7 +48,7 @@ function renderPager(props: Partial<ShortPagerProps> = {}, { signedInAs, items =
   client.setQueryData(FEED_KEY, { items });
   const onNeedAuth = jest.fn();
   const ui = (extra: Partial<ShortPagerProps> = {}) => <Feed onNeedAuth={onNeedAuth} {...props} {...extra} />;
-  const result = renderWith(ui(), { signedInAs, client });
+  const result = renderScreen(ui(), { fakeSession: { signedInAs }, client });
   return { client, onNeedAuth, rerender: (extra: Partial<ShortPagerProps>) => result.rerender(ui(extra)) };
 }
 

@@ -3,8 +3,9 @@ import { Linking, Share } from 'react-native';
 
 import { api } from '@/core/api';
 import type { Short } from '@/core/records';
+import { renderScreen } from '@testing/renderScreen';
 import { livePlayers, players, resetPlayers } from '@testing/feed/fakeExpoVideo';
-import { renderWith, short } from '@testing/feed/fixtures';
+import { short } from '@testing/feed/fixtures';
 
 import { setMuted } from './mute';
 import { playedFraction } from './slide/ProgressLine';
@@ -38,7 +39,7 @@ function actions() {
 function renderSlide(item: Short, props: Partial<SlideProps> = {}, signedInAs?: string) {
   const calls = actions();
   const all: SlideProps = { item, active: true, inView: true, height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls, ...props };
-  const result = renderWith(<Slide {...all} />, { signedInAs });
+  const result = renderScreen(<Slide {...all} />, { fakeSession: { signedInAs } });
   const rerender = (next: Partial<SlideProps>) => result.rerender(<Slide {...all} {...next} />);
   return { ...calls, rerender, unmount: result.unmount };
 }
@@ -109,11 +110,12 @@ describe('Slide playback', () => {
   test('the sound button flips the global mute, heard by every built page', () => {
     const calls = actions();
     const page = { height: 700, chromeTop: 46, likeBusy: false, saveBusy: false, ...calls };
-    renderWith(
+    renderScreen(
       <>
         <Slide item={short('s1')} active inView {...page} />
         <Slide item={short('s2')} active={false} inView={false} {...page} />
       </>,
+      { fakeSession: {} },
     );
     const sound = screen.getByTestId('sound-s1');
     expect(sound).toHaveTextContent('🔇');

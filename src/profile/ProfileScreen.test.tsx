@@ -1,21 +1,20 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { qk } from '@/cache/qk';
-import type { Api } from '@/core/api';
 import { COLORS } from '@/core/config';
 import type { Me } from '@/core/records';
 import type { SessionContextValue } from '@/core/session';
-import { clearClients, on, startBackend, withClient, type Route } from '@testing/screenBackend';
-import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
+import { pointApiAt } from '@testing/apiMock';
+import { on, startBackend, type Route } from '@testing/screenBackend';
+import { testQueryClient } from '@testing/queryClient';
+import { renderScreen } from '@testing/renderScreen';
+import { sessionAs, sessionValue } from '@testing/session';
 
 import { ProfileScreen } from './ProfileScreen';
 import { MY_SHORTS_POLL_MS } from '@/cache/queries/myShorts';
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 let session: SessionContextValue;
 jest.mock('@/core/session', () => require('@testing/session'));
 
@@ -25,10 +24,9 @@ const SETTLE_MS = 50;
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
-afterEach(clearClients);
 
 const signOut = jest.fn(async () => {});
 const signedIn = sessionAs('me', { me: { id: 'me' } as Me, signOut });
@@ -67,12 +65,7 @@ const mine = (id: string, status: string, approved = false) => ({ id, status, ap
 
 function mount(props: Partial<Parameters<typeof ProfileScreen>[0]> = {}) {
   const actions = { onPlay: jest.fn(), onNeedAuth: jest.fn(), onOpenComments: jest.fn(), onBack: jest.fn() };
-  const { client, ui } = withClient(
-    <SessionDouble value={session}>
-      <ProfileScreen userId="u2" {...actions} {...props} />
-    </SessionDouble>,
-  );
-  render(ui);
+  const { client } = renderScreen(<ProfileScreen userId="u2" {...actions} {...props} />, { session });
   return { actions, client };
 }
 
@@ -326,13 +319,12 @@ describe('whose profile it is', () => {
       myShorts(),
       on('GET', `/api/v1/users/${userId}/block`, { status: 200, body: { blocked: false } }),
     );
-    const { client, ui } = withClient(
-      <SessionDouble value={viewer}>
-        <ProfileScreen userId={userId} onPlay={jest.fn()} onNeedAuth={jest.fn()} onOpenComments={jest.fn()} />
-      </SessionDouble>,
-    );
+    const client = testQueryClient();
     client.setQueryData(qk.profile(userId), await backend.api.profile(userId));
-    render(ui);
+    renderScreen(<ProfileScreen userId={userId} onPlay={jest.fn()} onNeedAuth={jest.fn()} onOpenComments={jest.fn()} />, {
+      client,
+      session: viewer,
+    });
     await screen.findByTestId('profile-name');
     await act(() => new Promise((done) => setTimeout(done, SETTLE_MS)));
     expect(backend.calls('GET', '/api/v1/me/shorts')).toHaveLength(asked);

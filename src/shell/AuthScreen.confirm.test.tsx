@@ -1,15 +1,16 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { testQueryClient } from '@testing/queryClient';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // An auth service that wants every new address confirmed by e-mail first.
 type App = typeof import('@/shell/AuthScreen') &
   typeof import('@/core/session') &
-  typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient');
+  typeof import('@/core/authClient');
 
 let devstack: Devstack;
 let app: App;
@@ -23,14 +24,12 @@ beforeAll(async () => {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
   };
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 afterAll(async () => {
   cleanup();
-  client.clear();
   await app?.supabase.stopAutoRefresh();
   await devstack?.stop();
 });
@@ -42,13 +41,12 @@ test('a sign-up that needs confirmation leaves nobody signed in and says what to
     ctx = app.useSession();
     return null;
   }
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <Probe />
-        <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <>
+      <Probe />
+      <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
+    </>,
+    { client, sessionProvider: app.SessionProvider },
   );
   const email = `confirm.${Date.now()}@example.gr`;
   fireEvent.changeText(screen.getByTestId('input-name'), 'Μαρία');

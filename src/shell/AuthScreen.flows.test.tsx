@@ -1,15 +1,16 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { testQueryClient } from '@testing/queryClient';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // Submitting for real: the dev stack serves both the auth service and the backend.
 type App = typeof import('@/shell/AuthScreen') &
   typeof import('@/core/session') &
   typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
 let devstack: Devstack;
@@ -26,7 +27,6 @@ beforeAll(async () => {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
   };
 });
@@ -37,22 +37,18 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 afterEach(async () => {
   cleanup();
   await app.supabase.signOut({ scope: 'local' });
-  client.clear();
 });
 
 function show(onDone: () => void = jest.fn()) {
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <app.AuthScreen onDone={onDone} onCancel={jest.fn()} />,
+    { client, sessionProvider: app.SessionProvider },
   );
   return onDone;
 }

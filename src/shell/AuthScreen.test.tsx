@@ -1,16 +1,17 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen } from '@testing-library/react-native';
 
+import { testQueryClient } from '@testing/queryClient';
 import { startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
 import { sessionStart } from '@testing/sessionStart';
+import { renderScreen } from '@testing/renderScreen';
 
 // The form on its own: nothing here is submitted, so no auth service is needed.
 type App = typeof import('@/shell/AuthScreen') &
-  typeof import('@/core/session') &
-  typeof import('@/cache/queryClient');
+  typeof import('@/core/session');
 
 let backend: LocalServer;
 let app: App;
@@ -22,30 +23,27 @@ beforeAll(async () => {
   app = {
     ...require('@/shell/AuthScreen'),
     ...require('@/core/session'),
-    ...require('@/cache/queryClient'),
   };
 });
 
 afterAll(() => backend.close());
 
 beforeEach(() => {
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 afterEach(() => {
   cleanup();
-  client.clear();
 });
 
 async function show(onCancel?: () => void) {
   const { Started, started } = sessionStart(app.useAuth);
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <app.AuthScreen onDone={jest.fn()} onCancel={onCancel} />
-        <Started />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <>
+      <app.AuthScreen onDone={jest.fn()} onCancel={onCancel} />
+      <Started />
+    </>,
+    { client, sessionProvider: app.SessionProvider },
   );
   await started();
 }

@@ -1,20 +1,21 @@
 import '@testing/shell/shellMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { testQueryClient } from '@testing/queryClient';
 import { doubleArgs } from '@testing/shell/screenDoubles';
 import { startLocalServer, subjectOf, type LocalServer, type Reply, type SeenRequest } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
 import { startDevstack, type Devstack } from '@testing/devstack';
+import { renderScreen } from '@testing/renderScreen';
 
 // Signed in for real at the dev stack's auth service; the backend is a local server whose
 // answers (record, terms, unread count) each test chooses.
 type App = typeof import('@/shell/Shell') &
   typeof import('@/core/session') &
   typeof import('@/core/authClient') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk') &
   typeof import('@/core/api');
 
@@ -51,7 +52,6 @@ beforeAll(async () => {
     ...require('@/shell/Shell'),
     ...require('@/core/session'),
     ...require('@/core/authClient'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
     ...require('@/core/api'),
   };
@@ -65,7 +65,7 @@ afterAll(async () => {
 beforeEach(() => {
   answers = { me: OK_ME, terms: { status: 200, body: { accepted: true, minAge: 16 } }, unread: 0, like: { status: 200, body: { liked: true, count: 1 } } };
   backend.seen.length = 0;
-  client = app.makeQueryClient();
+  client = testQueryClient();
   doubleArgs.onPlay = { items: [{ id: 's-9' }], index: 0, sourceKey: ['profile', 'u-2'] };
 });
 
@@ -73,20 +73,16 @@ afterEach(async () => {
   cleanup();
   jest.restoreAllMocks();
   await app.supabase.signOut({ scope: 'local' });
-  client.clear();
 });
 
 async function signedInShell() {
   const { error } = await app.supabase.signUp({ email: `shell${++serial}.${Date.now()}@example.gr`, password: PASSWORD });
   expect(error).toBeNull();
-  render(
+  renderScreen(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <QueryClientProvider client={client}>
-        <app.SessionProvider>
-          <app.Shell />
-        </app.SessionProvider>
-      </QueryClientProvider>
+      <app.Shell />
     </SafeAreaProvider>,
+    { client, sessionProvider: app.SessionProvider },
   );
   await screen.findByTestId('tab-feed');
 }

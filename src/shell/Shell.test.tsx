@@ -1,17 +1,18 @@
 import '@testing/shell/shellMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { testQueryClient } from '@testing/queryClient';
 import { doubleArgs } from '@testing/shell/screenDoubles';
 import { startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
+import { renderScreen } from '@testing/renderScreen';
 
 type App = typeof import('@/shell/Shell') &
   typeof import('@/core/session') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk') &
   typeof import('@/core/records');
 
@@ -32,7 +33,6 @@ beforeAll(async () => {
   app = {
     ...require('@/shell/Shell'),
     ...require('@/core/session'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
     ...require('@/core/records'),
   };
@@ -42,24 +42,20 @@ afterAll(() => backend.close());
 
 beforeEach(() => {
   backend.seen.length = 0;
-  client = app.makeQueryClient();
+  client = testQueryClient();
   doubleArgs.onPlay = { items: [app.readShort(SHORT)], index: 0, sourceKey: ['search', 'νίκος', null, null, null] };
 });
 
 afterEach(() => {
   cleanup();
-  client.clear();
 });
 
 async function showShell() {
-  render(
+  renderScreen(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <QueryClientProvider client={client}>
-        <app.SessionProvider>
-          <app.Shell />
-        </app.SessionProvider>
-      </QueryClientProvider>
+      <app.Shell />
     </SafeAreaProvider>,
+    { client, sessionProvider: app.SessionProvider },
   );
   await screen.findByTestId('tab-feed');
 }
@@ -69,14 +65,11 @@ const prop = (testID: string) => JSON.parse(String(screen.getByTestId(testID).pr
 
 describe('Shell, signed out', () => {
   test('shows the boot screen until the stored session is read, then the feed and five tabs', async () => {
-    render(
+    renderScreen(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <QueryClientProvider client={client}>
-          <app.SessionProvider>
-            <app.Shell />
-          </app.SessionProvider>
-        </QueryClientProvider>
+        <app.Shell />
       </SafeAreaProvider>,
+      { client, sessionProvider: app.SessionProvider },
     );
     expect(screen.getByTestId('boot-screen')).toHaveTextContent('Vistuna');
     expect(screen.queryByTestId('tab-feed')).toBeNull();

@@ -1,16 +1,17 @@
 import '@testing/device/deviceMocks';
 
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
+import { testQueryClient } from '@testing/queryClient';
 import { bodyOf, startLocalServer, type LocalServer } from '@testing/localServer';
 import { setBuildSettings } from '@testing/buildSettings';
 import { sessionStart } from '@testing/sessionStart';
+import { renderScreen } from '@testing/renderScreen';
 
 type App = typeof import('@/shell/TermsScreen') &
   typeof import('@/core/session') &
-  typeof import('@/cache/queryClient') &
   typeof import('@/cache/qk');
 
 let backend: LocalServer;
@@ -26,15 +27,12 @@ beforeAll(async () => {
   app = {
     ...require('@/shell/TermsScreen'),
     ...require('@/core/session'),
-    ...require('@/cache/queryClient'),
     ...require('@/cache/qk'),
   };
 });
 
 afterEach(() => {
   cleanup();
-  // Drops the entries' keep-time timers, which would hold Jest open.
-  client.clear();
 });
 
 afterAll(() => backend.close());
@@ -42,7 +40,7 @@ afterAll(() => backend.close());
 beforeEach(() => {
   backend.seen.length = 0;
   backend.handle(() => ({ status: 200, body: ACCEPTED }));
-  client = app.makeQueryClient();
+  client = testQueryClient();
 });
 
 type Props = Partial<import('@/shell/TermsScreen').TermsScreenProps>;
@@ -50,13 +48,12 @@ type Props = Partial<import('@/shell/TermsScreen').TermsScreenProps>;
 async function show(props: Props = {}) {
   const onDone = props.onDone ?? jest.fn();
   const { Started, started } = sessionStart(app.useAuth);
-  render(
-    <QueryClientProvider client={client}>
-      <app.SessionProvider>
-        <app.TermsScreen {...props} onDone={onDone} />
-        <Started />
-      </app.SessionProvider>
-    </QueryClientProvider>,
+  renderScreen(
+    <>
+      <app.TermsScreen {...props} onDone={onDone} />
+      <Started />
+    </>,
+    { client, sessionProvider: app.SessionProvider },
   );
   await started();
   return { onDone };

@@ -3,10 +3,10 @@ import { screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { qk } from '@/cache/qk';
-import { makeQueryClient } from '@/cache/queryClient';
 import { unreadQuery } from '@/cache/queries/unread';
-import type { Api } from '@/core/api';
 import { readNotificationPage } from '@/core/records';
+import { testQueryClient } from '@testing/queryClient';
+import { pointApiAt } from '@testing/apiMock';
 import { bodyOf, type Reply } from '@testing/localServer';
 import { renderScreen, settle } from '@testing/renderScreen';
 import { on, startBackend } from '@testing/screenBackend';
@@ -14,16 +14,13 @@ import { SIGNED_IN } from '@testing/session';
 
 import { NotificationsScreen } from './NotificationsScreen';
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 jest.mock('@/core/session', () => require('@testing/session'));
 
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
 
@@ -74,7 +71,7 @@ function show(client?: ReturnType<typeof renderScreen>['client']) {
 
 /** A client holding the list as an earlier showing left it a minute ago, and the badge's count. */
 function cachedClient(cached: Row[], badge: number) {
-  const client = makeQueryClient();
+  const client = testQueryClient();
   const updatedAt = Date.now() - 60_000;
   client.setQueryData(
     qk.notifications,

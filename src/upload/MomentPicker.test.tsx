@@ -1,10 +1,10 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { useState } from 'react';
 
-import type { Api } from '@/core/api';
-import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
+import { pointApiAt } from '@testing/apiMock';
+import { on, startBackend } from '@testing/screenBackend';
+import { renderScreen } from '@testing/renderScreen';
 
 import type { MomentChoice } from './momentChoice';
 import { MomentPicker } from './MomentPicker';
@@ -14,20 +14,16 @@ jest.mock('expo-location', () => ({
   getCurrentPositionAsync: jest.fn(),
   Accuracy: { Balanced: 3 },
 }));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 const location = Location as jest.Mocked<typeof Location>;
 let backend: Awaited<ReturnType<typeof startBackend>>;
 
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
-afterEach(clearClients);
 beforeEach(() => {
   changes.length = 0;
   jest.clearAllMocks();
@@ -56,8 +52,7 @@ function Harness({ refreshKey = 0 }: { refreshKey?: number }) {
 }
 
 function mount() {
-  const { ui } = withClient(<Harness />);
-  return render(ui);
+  return renderScreen(<Harness />);
 }
 
 function grantPosition(latitude: number, longitude: number) {
@@ -124,17 +119,12 @@ describe('MomentPicker', () => {
 
   test('a failed list shows as empty; raising the refresh key asks again', async () => {
     backend.route(on('GET', '/api/v1/moments/nearby', { status: 403, body: { error: 'disabled' } }));
-    const { client, ui } = withClient(<Harness refreshKey={0} />);
-    const view = render(ui);
+    const view = renderScreen(<Harness refreshKey={0} />);
     expect(await screen.findByText('Καμία στιγμή εδώ ακόμη. Ξεκίνα εσύ την πρώτη.')).toBeTruthy();
     expect(screen.getByTestId('moment-none')).toBeTruthy();
     expect(screen.getByTestId('moment-create')).toBeTruthy();
     await act(async () => {
-      view.rerender(
-        <QueryClientProvider client={client}>
-          <Harness refreshKey={1} />
-        </QueryClientProvider>,
-      );
+      view.rerender(<Harness refreshKey={1} />);
     });
     await waitFor(() => expect(backend.calls('GET', '/api/v1/moments/nearby')).toHaveLength(2));
   });

@@ -4,18 +4,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { QueryClientProvider } from '@tanstack/react-query';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ScrollView } from 'react-native';
 
 import { qk } from '@/cache/qk';
-import type { Api } from '@/core/api';
 import type { Me } from '@/core/records';
 import type { SessionContextValue } from '@/core/session';
 
-import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
-import { SessionDouble, sessionAs, sessionValue } from '@testing/session';
+import { pointApiAt } from '@testing/apiMock';
+import { on, startBackend } from '@testing/screenBackend';
+import { renderScreen } from '@testing/renderScreen';
+import { sessionAs, sessionValue } from '@testing/session';
 import { setOnline } from '@testing/upload/networkState';
 import { startTusTestHost } from '@testing/upload/startTusTestHost';
 import { EMPTY_FILE, NOT_A_VIDEO } from './rejectAsset';
@@ -34,10 +34,7 @@ jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
 }));
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 let session: SessionContextValue;
 jest.mock('@/core/session', () => require('@testing/session'));
 
@@ -51,7 +48,7 @@ let asset: { uri: string; duration: number; fileSize: number; mimeType: string }
 
 beforeAll(async () => {
   [backend, host] = await Promise.all([startBackend(), startTusTestHost()]);
-  mockApi = backend.api;
+  pointApiAt(backend.api);
   dir = mkdtempSync(join(tmpdir(), 'upload-screen-'));
   const path = join(dir, 'clip.mp4');
   writeFileSync(path, randomBytes(SIZE));
@@ -79,12 +76,7 @@ function ticket() {
 
 function mount() {
   const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
-  const { client, ui } = withClient(
-    <SessionDouble value={session}>
-      <UploadScreen {...actions} />
-    </SessionDouble>,
-  );
-  render(ui);
+  const { client } = renderScreen(<UploadScreen {...actions} />, { session });
   return { actions, client };
 }
 
@@ -95,7 +87,6 @@ async function pickVideo(picked: object = asset) {
   await screen.findByText('Επιλέχθηκε ✓ — πάτα για αλλαγή');
 }
 
-afterEach(clearClients);
 beforeEach(() => {
   session = signedIn;
   jest.clearAllMocks();
@@ -141,13 +132,7 @@ describe('UploadScreen', () => {
     function remount(client: ReturnType<typeof mount>['client'], unmount: () => void) {
       unmount();
       const actions = { onNeedAuth: jest.fn(), onNeedLocation: jest.fn(), onPosted: jest.fn() };
-      render(
-        <QueryClientProvider client={client}>
-          <SessionDouble value={session}>
-            <UploadScreen {...actions} />
-          </SessionDouble>
-        </QueryClientProvider>,
-      );
+      renderScreen(<UploadScreen {...actions} />, { client, session });
     }
 
     test('shows the running post with its percentage, then its notice', async () => {

@@ -4,20 +4,19 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { qk } from '@/cache/qk';
 import { useCachedData } from '@/cache/shorts';
-import type { Api } from '@/core/api';
 import type { Me, Short } from '@/core/records';
 import { ShortPager } from '@/feed/ShortPager';
 import { ProfileScreen } from '@/profile/ProfileScreen';
-import { renderWith, short } from '@testing/feed/fixtures';
-import { clearClients, on, startBackend, withClient } from '@testing/screenBackend';
-import { SessionDouble, sessionAs } from '@testing/session';
+import { renderScreen } from '@testing/renderScreen';
+import { pointApiAt } from '@testing/apiMock';
+import { short } from '@testing/feed/fixtures';
+import { on, startBackend } from '@testing/screenBackend';
+import { testQueryClient } from '@testing/queryClient';
+import { sessionAs } from '@testing/session';
 
 jest.mock('expo-video', () => require('@testing/feed/fakeExpoVideo'));
 jest.mock('@/core/session', () => require('@testing/session'));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 const FEED_KEY = qk.feed({ lat: 40.6401, lng: 22.9444, city: 'Θεσσαλονίκη' }, false);
 const ITEMS = [short('a', { creatorUserId: 'u2' }), short('b', { creatorUserId: 'u2' })];
@@ -29,10 +28,9 @@ const PROFILE = {
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
-afterEach(clearClients);
 
 function Feed() {
   const items = useCachedData<{ items: Short[] }>(FEED_KEY)?.items ?? [];
@@ -50,7 +48,7 @@ function Feed() {
 
 const sites = {
   feed: () => {
-    const { client } = renderWith(<Feed />, { signedInAs: 'me' });
+    const { client } = renderScreen(<Feed />, { fakeSession: { signedInAs: 'me' } });
     act(() => {
       client.setQueryData(FEED_KEY, { items: ITEMS });
       client.setQueryData(qk.profile('u2'), PROFILE);
@@ -58,13 +56,12 @@ const sites = {
     return { client, control: 'follow-a', followed: 'Ακολουθείς' };
   },
   profile: () => {
-    const { client, ui } = withClient(
-      <SessionDouble value={sessionAs('me', { me: { id: 'me' } as Me })}>
-        <ProfileScreen userId="u2" onPlay={jest.fn()} onNeedAuth={jest.fn()} onBack={jest.fn()} />
-      </SessionDouble>,
-    );
+    const client = testQueryClient();
     client.setQueryData(FEED_KEY, { items: ITEMS });
-    render(ui);
+    renderScreen(<ProfileScreen userId="u2" onPlay={jest.fn()} onNeedAuth={jest.fn()} onBack={jest.fn()} />, {
+      client,
+      session: sessionAs('me', { me: { id: 'me' } as Me }),
+    });
     return { client, control: 'profile-follow', followed: 'Ακολουθείς ✓' };
   },
 };

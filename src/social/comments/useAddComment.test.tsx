@@ -2,8 +2,8 @@
 // list shows it once, through the app's own `api` and a proxy that loses or refuses the first call.
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Api } from '@/core/api';
 import { setAccessTokenSource } from '@/core/request';
+import { pointApiAt } from '@testing/apiMock';
 import { call, newMember, rows, startDevstack, type Devstack } from '@testing/devstack';
 import { startFaultProxy, type Fault } from '@testing/reliability/faultProxy';
 import { renderScreen } from '@testing/renderScreen';
@@ -12,10 +12,7 @@ import { SIGNED_IN } from '@testing/session';
 import { CommentsScreen } from '../CommentsScreen';
 
 jest.mock('@/core/session', () => require('@testing/session'));
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 
 // Generous: under the whole suite the dev stack and the screen share a busy machine.
 const SETTLE_MS = 30_000;
@@ -43,7 +40,7 @@ beforeAll(async () => {
   });
   const { createApi } = jest.requireActual<typeof import('@/core/api')>('@/core/api');
   const { createRequest } = jest.requireActual<typeof import('@/core/request')>('@/core/request');
-  mockApi = createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 }));
+  pointApiAt(createApi(createRequest({ base: proxy.url, timeoutMs: 10_000 })));
 }, 60_000);
 afterAll(async () => {
   await proxy?.close();

@@ -1,7 +1,3 @@
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import type { ReactElement } from 'react';
-
-import { makeQueryClient } from '@/cache/queryClient';
 import { createApi, type Api } from '@/core/api';
 import { createRequest } from '@/core/request';
 
@@ -46,17 +42,4 @@ export function on(method: string, path: string, reply: Reply | ((seen: SeenRequ
     if (seen.method !== method || seen.url.split('?')[0] !== path) return undefined;
     return typeof reply === 'function' ? reply(seen) : reply;
   };
-}
-
-const clients: QueryClient[] = [];
-
-export function withClient(ui: ReactElement) {
-  const client = makeQueryClient();
-  clients.push(client);
-  return { client, ui: <QueryClientProvider client={client}>{ui}</QueryClientProvider> };
-}
-
-/** Drops every test client's entries, whose keep-time timers would hold the test run open. */
-export function clearClients() {
-  for (const client of clients.splice(0)) client.clear();
 }

@@ -4,18 +4,15 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Modal, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { Api } from '@/core/api';
 import { AuthScreen } from '@/shell/AuthScreen';
 import { LocationScreen } from '@/feed/LocationScreen';
 import { Overlay } from '@/shell/shell/Overlay';
-import { renderWith } from '@testing/feed/fixtures';
-import { clearClients, on, startBackend } from '@testing/screenBackend';
+import { renderScreen } from '@testing/renderScreen';
+import { pointApiAt } from '@testing/apiMock';
+import { on, startBackend } from '@testing/screenBackend';
 import { seen } from '@testing/session';
 
-let mockApi: Api;
-jest.mock('@/core/api', () =>
-  Object.defineProperty({ ...jest.requireActual('@/core/api') }, 'api', { get: () => mockApi }),
-);
+jest.mock('@/core/api', () => require('@testing/apiMock').apiModule());
 jest.mock('@/core/session', () => require('@testing/session'));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
@@ -30,7 +27,7 @@ const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top:
 let backend: Awaited<ReturnType<typeof startBackend>>;
 beforeAll(async () => {
   backend = await startBackend();
-  mockApi = backend.api;
+  pointApiAt(backend.api);
 });
 afterAll(() => backend.close());
 beforeEach(() => {
@@ -39,7 +36,6 @@ beforeEach(() => {
   position.mockReset();
   backend.route(on('PATCH', '/api/v1/me', { status: 200, body: {} }));
 });
-afterEach(clearClients);
 
 let setOpen: (open: boolean) => void = () => {};
 
@@ -58,11 +54,11 @@ function Host({ children }: { children: (close: () => void) => ReactNode }) {
 }
 
 function showLocation() {
-  return renderWith(
+  return renderScreen(
     <SafeAreaProvider initialMetrics={METRICS}>
       <Host>{(close) => <LocationScreen onDone={close} />}</Host>
     </SafeAreaProvider>,
-    { signedInAs: 'me' },
+    { fakeSession: { signedInAs: 'me' } },
   );
 }
 
@@ -87,10 +83,11 @@ const gone = (testID: string) =>
 
 describe(`an overlay reopened while it is still closing, on ${Platform.OS}`, () => {
   test('the sign-in screen starts empty again', async () => {
-    renderWith(
+    renderScreen(
       <SafeAreaProvider initialMetrics={METRICS}>
         <Host>{(close) => <AuthScreen onDone={close} onCancel={close} />}</Host>
       </SafeAreaProvider>,
+      { fakeSession: {} },
     );
     fireEvent.press(screen.getByTestId('tab-signin'));
     fireEvent.changeText(screen.getByTestId('input-email'), 'maria@example.gr');
