@@ -1,6 +1,6 @@
 // A follow that the backend accepts with a bare `true` is one outcome wherever it is tapped: done,
 // the button stays followed, and the profile is read again for the backend's own state.
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { qk } from '@/cache/qk';
 import { useCachedData } from '@/cache/shorts';
