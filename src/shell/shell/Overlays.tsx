@@ -1,6 +1,7 @@
 import type { ComponentType, ReactNode } from 'react';
 
 import { Overlay } from '@/shell/shell/Overlay';
+import type { OverlayClosers } from '@/shell/shell/overlayKeys';
 import { OVERLAYS, type OverlayActions, type OverlayContext } from '@/shell/shell/overlayTable';
 import type { ShellOverlays } from '@/shell/shell/useShellOverlays';
 
@@ -8,7 +9,7 @@ type Props = { overlays: ShellOverlays; onSignedOut: () => void };
 
 type AnyEntry = {
   key: string;
-  close: string;
+  close: keyof OverlayClosers;
   useTitle: (shown: unknown) => string;
   Screen: ComponentType<never>;
   render: (Screen: ComponentType<never>, shown: unknown, o: OverlayActions, context: OverlayContext) => ReactNode;
@@ -30,10 +31,10 @@ function TableOverlay({ entry, overlays, context }: { entry: AnyEntry; overlays:
   const shown =
     entry.key === 'terms' ? (overlays.termsShowing ? true : null) : overlays.open[entry.key as keyof ShellOverlays['open']];
   const title = entry.useTitle(shown);
-  const close = (overlays as unknown as Record<string, () => void>)[entry.close];
+  const close = overlays[entry.close];
   return (
     <Overlay show={shown} title={title} onBack={close}>
-      {(value) => entry.render(entry.Screen, value, overlays as unknown as OverlayActions, context)}
+      {(value) => entry.render(entry.Screen, value, overlays, context)}
     </Overlay>
   );
 }

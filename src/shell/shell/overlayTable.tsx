@@ -3,39 +3,26 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { playerQuery } from '@/cache/queries/player';
 import { profileNameQuery } from '@/cache/queries/profile';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { CloserName, OpenerName, OverlayClosers, OverlayKey, OverlayOpeners, OverlayShown } from '@/shell/shell/overlayKeys';
 import { OVERLAY_SCREENS } from '@/shell/shell/screens';
 import type { TermsState } from '@/core/records';
 
-/** What each overlay shows while open: an id, a request, or just that it is open. */
-export type OverlayShown = {
-  profile: string;
-  player: PlayRequest;
-  comments: string;
-  settings: true;
-  auth: true;
-  location: true;
-  terms: true;
-};
-export type OverlayKey = keyof OverlayShown;
-
 /** What a screen in an overlay is handed from the shell: the actions the table names, and the gate's state. */
-export type OverlayActions = {
-  paused: boolean;
-  terms: TermsState | undefined;
-  postponeTerms: () => void;
-  // Typed where they are made (OverlayOpeners, OverlayClosers); the table that names them cannot also be typed by them.
-  [action: `open${string}` | `close${string}` | `hide${string}`]: (shown?: any) => void;
-};
+export type OverlayActions = OverlayOpeners &
+  OverlayClosers & {
+    paused: boolean;
+    terms: TermsState | undefined;
+    postponeTerms: () => void;
+  };
 
 /** What the shell hands the overlays besides their own state and actions. */
 export type OverlayContext = { onSignedOut: () => void };
 
-type Entry<K extends OverlayKey, P, Open extends string = never, Close extends string = string> = {
+type Entry<K extends OverlayKey, P> = {
   key: K;
   /** The action that opens it; null for the terms, which only the gate opens. */
-  open: Open | null;
-  close: Close;
+  open: OpenerName<K>;
+  close: CloserName<K>;
   /** Opened with what it shows (an id, a request), or only ever with true. */
   takesValue: boolean;
   /** Overlays above it in the list that must be gone before it opens. */
@@ -52,7 +39,7 @@ type Entry<K extends OverlayKey, P, Open extends string = never, Close extends s
   render: (Screen: ComponentType<P>, shown: OverlayShown[K], o: OverlayActions, context: OverlayContext) => ReactNode;
 };
 
-const entry = <K extends OverlayKey, P, Open extends string = never, Close extends string = string>(e: Entry<K, P, Open, Close>) => e;
+const entry = <K extends OverlayKey, P>(e: Entry<K, P>) => e;
 
 const PROFILE = 'Προφίλ';
 
@@ -175,11 +162,6 @@ export const OVERLAYS = [
   }),
 ] as const;
 
-type Entries = (typeof OVERLAYS)[number];
-
-/** Each overlay's opening action, named in the table, taking what it shows. */
-export type OverlayOpeners = {
-  [E in Entries as E['open'] & string]: OverlayShown[E['key']] extends true ? () => void : (shown: OverlayShown[E['key']]) => void;
-};
-/** Each overlay's closing action, named in the table. */
-export type OverlayClosers = { [E in Entries as E['close']]: () => void };
+// The actions are typed from the keys and made from the table: a key without an entry must not compile.
+type Unlisted = Exclude<OverlayKey, (typeof OVERLAYS)[number]['key']>;
+export const EVERY_OVERLAY_LISTED: [Unlisted] extends [never] ? true : Unlisted = true;

@@ -4,7 +4,7 @@ import { ProfileScreen } from '@/profile/ProfileScreen';
 import { SettingsScreen } from '@/settings/SettingsScreen';
 import { AuthScreen } from '@/shell/AuthScreen';
 import { TermsScreen } from '@/shell/TermsScreen';
-import type { OverlayKey } from '@/shell/shell/overlayTable';
+import type { OverlayKey } from '@/shell/shell/overlayKeys';
 import { CommentsScreen } from '@/social/CommentsScreen';
 
 // The screens besides the feed. On the web each is split off and loaded on first use (screens.web.ts);

@@ -1,5 +1,5 @@
 import { lazyScreen } from '@/shell/shell/lazyScreen';
-import type { OverlayKey } from '@/shell/shell/overlayTable';
+import type { OverlayKey } from '@/shell/shell/overlayKeys';
 
 // Every screen but the feed, each a file of its own in the web export, so the start-up script is only
 // what the feed needs.

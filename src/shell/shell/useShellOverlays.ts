@@ -5,13 +5,8 @@ import type { TermsState } from '@/core/records';
 import { onTermsRequired } from '@/core/request';
 import type { AuthSession } from '@/core/session';
 import { afterModalClose } from '@/shell/afterModalClose';
-import {
-  OVERLAYS,
-  type OverlayClosers,
-  type OverlayKey,
-  type OverlayOpeners,
-  type OverlayShown,
-} from '@/shell/shell/overlayTable';
+import type { OverlayClosers, OverlayKey, OverlayOpeners, OverlayShown } from '@/shell/shell/overlayKeys';
+import { OVERLAYS } from '@/shell/shell/overlayTable';
 import { useTermsState } from '@/shell/shell/useTermsState';
 
 /** What each overlay shows, null while it is closed. */
