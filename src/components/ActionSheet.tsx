@@ -4,8 +4,7 @@ import { Tappable } from '@/components/Tappable';
 import { backdrop } from '@/components/a11y/roles';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
-import { OVERLAY } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 import { AppColumn } from '@/shell/column/AppColumn';
 
 export type SheetOption = { key: string; label: string; destructive?: boolean; disabled?: boolean };
@@ -79,8 +78,8 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 28,
   },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
-  subtitle: { color: COLORS.muted, fontSize: 14, textAlign: 'center', marginBottom: 8 },
+  title: { color: COLORS.text, fontSize: TYPE.lead, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
+  subtitle: { color: COLORS.muted, fontSize: TYPE.body, textAlign: 'center', marginBottom: 8 },
   row: {
     paddingVertical: 15,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -88,7 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   disabled: { opacity: DISABLED_OPACITY },
-  label: { color: COLORS.text, fontSize: 16 },
+  label: { color: COLORS.text, fontSize: TYPE.field },
   destructive: { color: COLORS.danger, fontWeight: '700' },
   cancel: { backgroundColor: COLORS.surfaceAlt, borderRadius: 12, marginTop: 10, borderTopWidth: 0 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from './theme';
 
 import { RetryButton } from './RetryButton';
 
@@ -26,7 +26,7 @@ export function ErrorPanel({ testID, title, message, retryTestID, onRetry, style
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  message: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
+  title: { color: COLORS.text, fontSize: TYPE.lead, fontWeight: '700', textAlign: 'center' },
+  message: { color: COLORS.muted, fontSize: TYPE.body, textAlign: 'center' },
   retry: { marginTop: 8 },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from './theme';
 
 const CLOSE_HIT_SLOP = 10;
 
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
-  close: { color: COLORS.text, fontSize: 18 },
+  title: { color: COLORS.text, fontSize: TYPE.lead, fontWeight: '700' },
+  close: { color: COLORS.text, fontSize: TYPE.digits },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { OVERLAY } from './theme';
+import { OVERLAY, TYPE } from './theme';
 
 export const TOAST_BOTTOM = 120;
 
@@ -25,5 +25,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 11,
   },
-  text: { color: OVERLAY.text, fontSize: 14, textAlign: 'center' },
+  text: { color: OVERLAY.text, fontSize: TYPE.body, textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { feedQuery } from '@/cache/queries/feed';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import { useSession } from '@/core/session';
 
@@ -101,5 +101,5 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   centre: { flex: 1, backgroundColor: COLORS.bg, alignItems: 'center', justifyContent: 'center' },
-  loading: { color: COLORS.muted, marginTop: 12, fontSize: 15 },
+  loading: { color: COLORS.muted, marginTop: 12, fontSize: TYPE.control },
 });

@@ -8,10 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toggled } from '@/components/a11y/roles';
 import { useModalShowing } from '@/components/AppModal';
 import { Button } from '@/components/Button';
-import { TINTED, TINTS } from '@/components/theme';
+import { COLORS, TINTED, TINTS, TYPE } from '@/components/theme';
 import { useSaveArea } from '@/cache/mutations/me';
 import type { MeChanges } from '@/core/api';
-import { CITIES, COLORS } from '@/core/config';
+import { CITIES } from '@/core/config';
 import { caps, greekError, greekLocationError } from '@/core/greek';
 import { useAuth, useWhere, type Where } from '@/core/session';
 
@@ -142,17 +142,17 @@ export function LocationScreen({ onDone }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   column: { paddingHorizontal: 20 },
-  title: { color: COLORS.text, fontSize: 26, fontWeight: '800' },
-  subtitle: { color: COLORS.muted, fontSize: 15, marginTop: 6, marginBottom: 22 },
+  title: { color: COLORS.text, fontSize: TYPE.display, fontWeight: '800' },
+  subtitle: { color: COLORS.muted, fontSize: TYPE.control, marginTop: 6, marginBottom: 22 },
   warning: {
     color: TINTS.amber,
     backgroundColor: TINTED.amber,
     borderRadius: 10,
     padding: 12,
     marginTop: 12,
-    fontSize: 14,
+    fontSize: TYPE.body,
   },
-  heading: { color: COLORS.faint, fontSize: 13, fontWeight: '700', letterSpacing: 1, marginTop: 28, marginBottom: 10 },
+  heading: { color: COLORS.faint, fontSize: TYPE.note, fontWeight: '700', letterSpacing: 1, marginTop: 28, marginBottom: 10 },
   city: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   cityChosen: { borderColor: COLORS.accent },
-  cityText: { color: COLORS.text, fontSize: 16 },
-  check: { color: COLORS.accent, fontSize: 16, fontWeight: '800' },
+  cityText: { color: COLORS.text, fontSize: TYPE.field },
+  check: { color: COLORS.accent, fontSize: TYPE.field, fontWeight: '800' },
   cancel: { marginTop: 12 },
 });

@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { OVERLAY } from '@/components/theme';
+import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 import { api } from '@/core/api';
-import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
 import { useAuth, useMe } from '@/core/session';
 import { setMuted, useMuted } from '@/feed/mute';
@@ -149,7 +148,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: COLORS.muted, fontSize: 15 },
+  unavailableText: { color: COLORS.muted, fontSize: TYPE.control },
   sound: {
     position: 'absolute',
     right: 14,
@@ -160,5 +159,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  soundIcon: { fontSize: 20, ...textShadow },
+  soundIcon: { fontSize: TYPE.large, ...textShadow },
 });

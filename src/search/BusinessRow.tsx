@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import type { SearchBusiness } from '@/core/records';
 
 import { initialOf } from './initialOf';
@@ -36,8 +36,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { color: COLORS.text, fontSize: 18, fontWeight: '700' },
+  letter: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  sub: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
+  name: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '600' },
+  sub: { color: COLORS.muted, fontSize: TYPE.note, marginTop: 2 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import type { SearchPerson } from '@/core/records';
 import { remoteImage } from '@/feed/media';
 
@@ -45,9 +45,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   letterDisc: { backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: COLORS.text, fontSize: 18, fontWeight: '700' },
+  letter: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  sub: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
-  chevron: { color: COLORS.faint, fontSize: 24 },
+  name: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '600' },
+  sub: { color: COLORS.muted, fontSize: TYPE.note, marginTop: 2 },
+  chevron: { color: COLORS.faint, fontSize: TYPE.heading },
 });

@@ -7,7 +7,7 @@ import { qk } from '@/cache/qk';
 import { MIN_TERM_UNITS, searchQuery } from '@/cache/queries/search';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { TextField } from '@/components/TextField';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import { useWhere } from '@/core/session';
 import type { PlayRequest } from '@/shell/PlayRequest';
@@ -132,10 +132,10 @@ const styles = StyleSheet.create({
   // Room for the clear button over the field's end.
   input: { paddingRight: 40 },
   clear: { position: 'absolute', right: 28, top: 24 },
-  clearText: { color: COLORS.muted, fontSize: 16 },
+  clearText: { color: COLORS.muted, fontSize: TYPE.field },
   results: { paddingHorizontal: 16, paddingBottom: 40 },
   center: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
-  emoji: { fontSize: 40 },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  text: { color: COLORS.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  emoji: { fontSize: TYPE.emojiLarge },
+  title: { color: COLORS.text, fontSize: TYPE.lead, fontWeight: '700', textAlign: 'center' },
+  text: { color: COLORS.muted, fontSize: TYPE.body, textAlign: 'center', lineHeight: 20 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { themeStyles, TINTS } from '@/components/theme';
+import { themeStyles, TINTS, TYPE } from '@/components/theme';
 import { caps } from '@/core/greek';
 import type { SearchResult } from '@/core/records';
 
@@ -62,5 +62,5 @@ export function SearchSections({ result, onOpenProfile, onPlayAt }: Props) {
 const styles = StyleSheet.create({
   section: { marginBottom: 20 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  note: { color: TINTS.amber, fontSize: 13, lineHeight: 18, marginBottom: 20 },
+  note: { color: TINTS.amber, fontSize: TYPE.note, lineHeight: 18, marginBottom: 20 },
 });

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { themeStyles } from '@/components/theme';
-import { APP_VERSION, COLORS } from '@/core/config';
+import { COLORS, themeStyles, TYPE } from '@/components/theme';
+import { APP_VERSION } from '@/core/config';
 import { caps } from '@/core/greek';
 import { useAuth } from '@/core/session';
 
@@ -67,9 +67,9 @@ export function AccountSection({ email, onOpenDelete, onSignedOut }: Props) {
 
 const styles = StyleSheet.create({
   box: { backgroundColor: COLORS.surface, borderRadius: 12, padding: 14, marginTop: 6 },
-  label: { color: COLORS.muted, fontSize: 12 },
-  email: { color: COLORS.text, fontSize: 15, marginTop: 4 },
-  hint: { color: COLORS.faint, fontSize: 12, marginTop: 6 },
+  label: { color: COLORS.muted, fontSize: TYPE.small },
+  email: { color: COLORS.text, fontSize: TYPE.control, marginTop: 4 },
+  hint: { color: COLORS.faint, fontSize: TYPE.small, marginTop: 6 },
   button: { marginTop: 12 },
-  version: { color: COLORS.faint, fontSize: 12, textAlign: 'center', marginTop: 20 },
+  version: { color: COLORS.faint, fontSize: TYPE.small, textAlign: 'center', marginTop: 20 },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { useBlockToggle } from '@/components/useBlockToggle';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import type { BlockedAccount } from '@/core/records';
 
 export function BlockedRow({ account, onResult }: { account: BlockedAccount; onResult: (text: string) => void }) {
@@ -43,6 +43,6 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  handle: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
+  name: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '600' },
+  handle: { color: COLORS.muted, fontSize: TYPE.note, marginTop: 2 },
 });

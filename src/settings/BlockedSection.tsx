@@ -4,9 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { blockedAccountsQuery } from '@/cache/queries/blockedAccounts';
 import { RetryButton } from '@/components/RetryButton';
-import { themeStyles } from '@/components/theme';
+import { COLORS, themeStyles, TYPE } from '@/components/theme';
 import { ApiError } from '@/core/ApiError';
-import { COLORS } from '@/core/config';
 import { caps, greekError } from '@/core/greek';
 
 import { BlockedRow } from './BlockedRow';
@@ -63,8 +62,8 @@ export function BlockedSection() {
 
 const styles = StyleSheet.create({
   spinner: { alignSelf: 'flex-start', marginVertical: 8 },
-  error: { color: COLORS.danger, fontSize: 14 },
+  error: { color: COLORS.danger, fontSize: TYPE.body },
   retry: { marginTop: 6 },
-  muted: { color: COLORS.muted, fontSize: 14, lineHeight: 20, marginBottom: 6 },
-  notice: { color: COLORS.good, fontSize: 13, marginTop: 8 },
+  muted: { color: COLORS.muted, fontSize: TYPE.body, lineHeight: 20, marginBottom: 6 },
+  notice: { color: COLORS.good, fontSize: TYPE.note, marginTop: 8 },
 });

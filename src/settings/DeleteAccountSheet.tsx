@@ -6,8 +6,7 @@ import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { Button } from '@/components/Button';
 import { TextField } from '@/components/TextField';
-import { themeStyles } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, themeStyles, TYPE } from '@/components/theme';
 import { useAuth } from '@/core/session';
 import { AppColumn } from '@/shell/column/AppColumn';
 
@@ -127,11 +126,11 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: COLORS.bg },
   content: { padding: 20, paddingTop: 48, gap: 6 },
-  title: { color: COLORS.danger, fontSize: 22, fontWeight: '800', marginBottom: 8 },
-  lead: { color: COLORS.text, fontSize: 15, fontWeight: '700', lineHeight: 21 },
-  listHeading: { color: COLORS.text, fontSize: 14, marginTop: 12 },
-  bullet: { color: COLORS.muted, fontSize: 14, lineHeight: 20 },
-  instruction: { color: COLORS.text, fontSize: 14, fontWeight: '700', marginTop: 16 },
+  title: { color: COLORS.danger, fontSize: TYPE.headline, fontWeight: '800', marginBottom: 8 },
+  lead: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '700', lineHeight: 21 },
+  listHeading: { color: COLORS.text, fontSize: TYPE.body, marginTop: 12 },
+  bullet: { color: COLORS.muted, fontSize: TYPE.body, lineHeight: 20 },
+  instruction: { color: COLORS.text, fontSize: TYPE.body, fontWeight: '700', marginTop: 16 },
   input: { marginTop: 6 },
   error: { marginTop: 8 },
   delete: { marginTop: 14 },

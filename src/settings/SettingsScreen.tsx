@@ -7,7 +7,7 @@ import { useSaveProfile } from '@/cache/mutations/me';
 import { settingsMeQuery } from '@/cache/queries/me';
 import { OverlayHeader } from '@/components/OverlayHeader';
 import { RetryButton } from '@/components/RetryButton';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import { greekError } from '@/core/greek';
 
 import { AccountSection } from './AccountSection';
@@ -126,7 +126,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 10 },
   content: { padding: 16, paddingBottom: 48 },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  link: { color: COLORS.muted, fontSize: 14, textDecorationLine: 'underline' },
+  title: { color: COLORS.text, fontSize: TYPE.lead, fontWeight: '700', textAlign: 'center' },
+  muted: { color: COLORS.muted, fontSize: TYPE.body, textAlign: 'center' },
+  link: { color: COLORS.muted, fontSize: TYPE.body, textDecorationLine: 'underline' },
 });

@@ -5,8 +5,7 @@ import { Button } from '@/components/Button';
 import { ENTER_SUBMITS } from '@/components/keys/enterKey';
 import { Tappable } from '@/components/Tappable';
 import { TextField } from '@/components/TextField';
-import { themeStyles } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, themeStyles, TYPE } from '@/components/theme';
 import { FORGOT_PASSWORD_LABEL, greekAuthError } from '@/core/greek';
 import { useAuth, useMe } from '@/core/session';
 import { ModeSwitch } from '@/shell/auth/ModeSwitch';
@@ -226,6 +225,6 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { color: COLORS.muted, fontSize: 15 },
+  subtitle: { color: COLORS.muted, fontSize: TYPE.control },
   link: { color: COLORS.muted, textAlign: 'center', paddingVertical: 6 },
 });

@@ -4,7 +4,8 @@ import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Tappable } from '@/components/Tappable';
 import { useAcceptTerms } from '@/cache/mutations/terms';
 import { Button } from '@/components/Button';
-import { COLORS, PRIVACY_URL, TERMS_URL } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
+import { PRIVACY_URL, TERMS_URL } from '@/core/config';
 import { greekError } from '@/core/greek';
 import { useAuth } from '@/core/session';
 import { entryStyles } from '@/shell/entryStyles';
@@ -166,11 +167,11 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
 }
 
 const styles = StyleSheet.create({
-  lead: { color: COLORS.muted, fontSize: 15, lineHeight: 21 },
-  known: { color: COLORS.good, fontSize: 15 },
-  label: { color: COLORS.muted, fontSize: 14 },
-  hint: { color: COLORS.faint, fontSize: 13, marginTop: 8 },
-  hintUnderage: { color: COLORS.danger, fontSize: 13, fontWeight: '700', marginTop: 8 },
+  lead: { color: COLORS.muted, fontSize: TYPE.control, lineHeight: 21 },
+  known: { color: COLORS.good, fontSize: TYPE.control },
+  label: { color: COLORS.muted, fontSize: TYPE.body },
+  hint: { color: COLORS.faint, fontSize: TYPE.note, marginTop: 8 },
+  hintUnderage: { color: COLORS.danger, fontSize: TYPE.note, fontWeight: '700', marginTop: 8 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   box: {
     width: 26,
@@ -183,10 +184,10 @@ const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
   tick: { color: COLORS.text, fontWeight: '800' },
-  agreeText: { color: COLORS.text, fontSize: 15, flex: 1 },
+  agreeText: { color: COLORS.text, fontSize: TYPE.control, flex: 1 },
   links: { flexDirection: 'row', gap: 8 },
   link: { color: COLORS.muted, textDecorationLine: 'underline' },
   separator: { color: COLORS.faint },
-  error: { color: COLORS.danger, fontSize: 14 },
+  error: { color: COLORS.danger, fontSize: TYPE.body },
   later: { color: COLORS.muted, textAlign: 'center', paddingVertical: 8 },
 });

@@ -7,8 +7,7 @@ import { Tappable } from '@/components/Tappable';
 import { chosen } from '@/components/a11y/roles';
 import { momentsQuery } from '@/cache/queries/moments';
 import { TextField } from '@/components/TextField';
-import { TINTED } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, TINTED, TYPE } from '@/components/theme';
 import { cutText } from '@/core/cutText';
 import { caps } from '@/core/greek';
 import type { Moment } from '@/core/records';
@@ -180,8 +179,8 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
 
 const styles = StyleSheet.create({
   disabled: { opacity: DISABLED_OPACITY },
-  label: { color: COLORS.muted, fontSize: 13, fontWeight: '600', marginBottom: 4 },
-  help: { color: COLORS.faint, fontSize: 12, marginBottom: 10 },
+  label: { color: COLORS.muted, fontSize: TYPE.note, fontWeight: '600', marginBottom: 4 },
+  help: { color: COLORS.faint, fontSize: TYPE.small, marginBottom: 10 },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   rowSelected: { backgroundColor: TINTED.selected },
@@ -197,15 +196,15 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: COLORS.accent },
   radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.accent },
   rowBody: { flex: 1 },
-  rowTitle: { color: COLORS.text, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  rowSub: { color: COLORS.muted, fontSize: 12, marginTop: 2 },
-  heading: { color: COLORS.faint, fontSize: 11, fontWeight: '700', paddingHorizontal: 12, paddingTop: 10 },
+  rowTitle: { color: COLORS.text, fontSize: TYPE.body, fontWeight: '600', flexShrink: 1 },
+  rowSub: { color: COLORS.muted, fontSize: TYPE.small, marginTop: 2 },
+  heading: { color: COLORS.faint, fontSize: TYPE.tiny, fontWeight: '700', paddingHorizontal: 12, paddingTop: 10 },
   momentTitleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: COLORS.danger },
   spinner: { paddingVertical: 10 },
-  empty: { color: COLORS.faint, fontSize: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  empty: { color: COLORS.faint, fontSize: TYPE.small, paddingHorizontal: 12, paddingVertical: 10 },
   titleArea: { paddingHorizontal: 12, paddingBottom: 12 },
-  hint: { color: COLORS.faint, fontSize: 12, marginTop: 6 },
+  hint: { color: COLORS.faint, fontSize: TYPE.small, marginTop: 6 },
   nearButton: { marginTop: 10, paddingVertical: 10 },
-  nearText: { color: COLORS.accent, fontSize: 14, fontWeight: '600' },
+  nearText: { color: COLORS.accent, fontSize: TYPE.body, fontWeight: '600' },
 });

@@ -6,8 +6,8 @@ import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type Scroll
 import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
 import { TextField } from '@/components/TextField';
-import { TINTS } from '@/components/theme';
-import { COLORS, MAX_SHORT_SECONDS } from '@/core/config';
+import { COLORS, TINTS, TYPE } from '@/components/theme';
+import { MAX_SHORT_SECONDS } from '@/core/config';
 import { cutText } from '@/core/cutText';
 import { useSession } from '@/core/session';
 
@@ -224,11 +224,11 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { padding: 18, paddingBottom: 40, gap: 12 },
-  heading: { color: COLORS.text, fontSize: 24, fontWeight: '800' },
-  sub: { color: COLORS.muted, fontSize: 14, marginTop: -6 },
+  heading: { color: COLORS.text, fontSize: TYPE.heading, fontWeight: '800' },
+  sub: { color: COLORS.muted, fontSize: TYPE.body, marginTop: -6 },
   done: { borderWidth: 1, borderColor: COLORS.good, borderRadius: 12, padding: 12, gap: 6 },
-  doneText: { color: COLORS.good, fontSize: 14 },
-  link: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
+  doneText: { color: COLORS.good, fontSize: TYPE.body },
+  link: { color: COLORS.muted, fontSize: TYPE.body, fontWeight: '600' },
   caption: { minHeight: CAPTION_MIN_HEIGHT, textAlignVertical: 'top' },
   place: {
     flexDirection: 'row',
@@ -238,10 +238,10 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  placeText: { color: COLORS.text, fontSize: 14 },
-  warning: { color: TINTS.amber, fontSize: 13 },
+  placeText: { color: COLORS.text, fontSize: TYPE.body },
+  warning: { color: TINTS.amber, fontSize: TYPE.note },
   errorBox: { borderWidth: 1, borderColor: COLORS.danger, borderRadius: 12, padding: 12 },
-  errorText: { color: COLORS.danger, fontSize: 14 },
-  waiting: { color: TINTS.amber, fontSize: 14, textAlign: 'center', marginTop: -4 },
-  closing: { color: COLORS.faint, fontSize: 12, textAlign: 'center' },
+  errorText: { color: COLORS.danger, fontSize: TYPE.body },
+  waiting: { color: TINTS.amber, fontSize: TYPE.body, textAlign: 'center', marginTop: -4 },
+  closing: { color: COLORS.faint, fontSize: TYPE.small, textAlign: 'center' },
 });

@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { toggled } from '@/components/a11y/roles';
-import { OVERLAY } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 
 type Props = {
   label: string;
@@ -64,6 +63,6 @@ const styles = StyleSheet.create({
   },
   toggle: { flexShrink: 0 },
   on: { backgroundColor: COLORS.accent },
-  pillText: { color: COLORS.text, fontWeight: '700', fontSize: 14 },
+  pillText: { color: COLORS.text, fontWeight: '700', fontSize: TYPE.body },
   caret: { color: COLORS.muted },
 });

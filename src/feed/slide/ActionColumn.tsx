@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { useShowToast } from '@/components/ShowToast';
-import { OVERLAY, TINTS } from '@/components/theme';
+import { OVERLAY, TINTS, TYPE } from '@/components/theme';
 import type { Short } from '@/core/records';
 
 import { BookmarkIcon } from './BookmarkIcon';
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
   action: { alignItems: 'center', marginTop: 16, minWidth: 44 },
   icon: {
     color: OVERLAY.text,
-    fontSize: 30,
+    fontSize: TYPE.glyph,
     ...textShadow,
   },
-  caption: { color: OVERLAY.text, fontSize: 12, fontWeight: '600', marginTop: 2, ...textShadow },
+  caption: { color: OVERLAY.text, fontSize: TYPE.small, fontWeight: '600', marginTop: 2, ...textShadow },
 });

@@ -2,8 +2,7 @@ import { Linking, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
-import { OVERLAY, TINTS } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, OVERLAY, TINTS, TYPE } from '@/components/theme';
 import type { Short } from '@/core/records';
 
 import { bookingUrl } from './bookingUrl';
@@ -94,17 +93,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  avatarLetter: { color: COLORS.text, fontWeight: '800', fontSize: 16 },
-  name: { color: OVERLAY.text, fontWeight: '700', fontSize: 15, flexShrink: 1, ...textShadow },
+  avatarLetter: { color: COLORS.text, fontWeight: '800', fontSize: TYPE.field },
+  name: { color: OVERLAY.text, fontWeight: '700', fontSize: TYPE.control, flexShrink: 1, ...textShadow },
   follow: { marginLeft: 10, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, borderWidth: 1 },
   followOff: { borderColor: OVERLAY.text },
   followOn: { backgroundColor: OVERLAY.pill, borderColor: OVERLAY.pill },
-  followText: { color: OVERLAY.text, fontSize: 13, fontWeight: '700', ...textShadow },
+  followText: { color: OVERLAY.text, fontSize: TYPE.note, fontWeight: '700', ...textShadow },
   // Dark type on the light pill needs no shadow.
   followOnText: { color: OVERLAY.onPill, textShadowColor: 'transparent' },
-  caption: { color: OVERLAY.text, fontSize: 14, marginTop: 8, ...textShadow },
+  caption: { color: OVERLAY.text, fontSize: TYPE.body, marginTop: 8, ...textShadow },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  tag: { color: OVERLAY.textSoft, fontSize: 12, marginRight: 10, ...textShadow },
+  tag: { color: OVERLAY.textSoft, fontSize: TYPE.small, marginRight: 10, ...textShadow },
   promoted: { color: TINTS.gold, fontWeight: '700' },
   book: { alignSelf: 'flex-start', marginTop: 10 },
 });

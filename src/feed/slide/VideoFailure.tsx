@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { RetryButton } from '@/components/RetryButton';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 
 type Props = { id: string; onRetry: () => void };
 
@@ -23,5 +23,5 @@ const styles = StyleSheet.create({
     gap: 12,
     backgroundColor: COLORS.surface,
   },
-  text: { color: COLORS.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  text: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '600', textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { RetryButton } from '@/components/RetryButton';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import type { Me } from '@/core/records';
 import type { MeStatus } from '@/core/session';
 import { ProfileScreen } from '@/profile/ProfileScreen';
@@ -48,8 +48,8 @@ export function MeTab({ me, meStatus, onRetry, onSignOut, ...actions }: Props) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { color: COLORS.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  text: { color: COLORS.muted, fontSize: 15, textAlign: 'center' },
+  title: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700', textAlign: 'center' },
+  text: { color: COLORS.muted, fontSize: TYPE.control, textAlign: 'center' },
   retry: { borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12, marginTop: 8 },
   link: { color: COLORS.muted, textDecorationLine: 'underline', paddingVertical: 8 },
 });

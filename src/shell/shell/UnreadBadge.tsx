@@ -1,7 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { TINTS } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, TINTS, TYPE } from '@/components/theme';
 import { badgeText } from '@/shell/shell/badgeText';
 
 export function UnreadBadge({ count }: { count: number }) {
@@ -27,5 +26,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: COLORS.text, fontSize: 11, fontWeight: '700' },
+  text: { color: COLORS.text, fontSize: TYPE.tiny, fontWeight: '700' },
 });

@@ -1,8 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { TINTS } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, TINTS, TYPE } from '@/components/theme';
 import { greekAgo } from '@/core/greek';
 import type { Comment } from '@/core/records';
 import { initialOf } from '@/search/initialOf';
@@ -90,11 +89,11 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   bubble: { backgroundColor: COLORS.surface, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: COLORS.text, fontWeight: '700', fontSize: 13 },
+  name: { flex: 1, color: COLORS.text, fontWeight: '700', fontSize: TYPE.note },
   handle: { color: COLORS.faint, fontWeight: '400' },
-  time: { color: COLORS.faint, fontSize: 12 },
-  body: { color: COLORS.text, fontSize: 14, marginTop: 3, lineHeight: 19 },
-  pending: { color: TINTS.amber, fontSize: 12, marginTop: 4 },
+  time: { color: COLORS.faint, fontSize: TYPE.small },
+  body: { color: COLORS.text, fontSize: TYPE.body, marginTop: 3, lineHeight: 19 },
+  pending: { color: TINTS.amber, fontSize: TYPE.small, marginTop: 4 },
   deleteLink: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 4 },
-  deleteText: { color: COLORS.danger, fontSize: 12, fontWeight: '600' },
+  deleteText: { color: COLORS.danger, fontSize: TYPE.small, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import { greekAgo } from '@/core/greek';
 import type { Notification } from '@/core/records';
 import { remoteImage } from '@/feed/media';
@@ -60,11 +60,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { color: COLORS.text, fontSize: 16 },
+  icon: { color: COLORS.text, fontSize: TYPE.field },
   texts: { flex: 1 },
-  text: { color: COLORS.text, fontSize: 14, lineHeight: 19 },
-  caption: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
-  time: { color: COLORS.faint, fontSize: 12, marginTop: 3 },
+  text: { color: COLORS.text, fontSize: TYPE.body, lineHeight: 19 },
+  caption: { color: COLORS.muted, fontSize: TYPE.note, marginTop: 2 },
+  time: { color: COLORS.faint, fontSize: TYPE.small, marginTop: 3 },
   thumb: { width: THUMB_WIDTH, height: THUMB_HEIGHT, borderRadius: 6, backgroundColor: COLORS.surface },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: COLORS.accent },
 });

@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { COLORS, MAX_SHORT_SECONDS, MAX_UPLOAD_BYTES } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
+import { MAX_SHORT_SECONDS, MAX_UPLOAD_BYTES } from '@/core/config';
 
 import { mbText } from '../mbText';
 import { durationSecOf, sizeBytesOf, type PickedVideo } from '../pickedVideo';
@@ -58,7 +59,7 @@ const styles = StyleSheet.create({
   },
   picked: { alignItems: 'center', gap: 8 },
   empty: { alignItems: 'center', gap: 4, paddingVertical: 18 },
-  plus: { color: COLORS.text, fontSize: 30 },
-  title: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  hint: { color: COLORS.faint, fontSize: 12 },
+  plus: { color: COLORS.text, fontSize: TYPE.glyph },
+  title: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '600' },
+  hint: { color: COLORS.faint, fontSize: TYPE.small },
 });

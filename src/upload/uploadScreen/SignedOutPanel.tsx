@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 
 export function SignedOutPanel({ onNeedAuth }: { onNeedAuth: () => void }) {
   return (
@@ -16,8 +16,8 @@ export function SignedOutPanel({ onNeedAuth }: { onNeedAuth: () => void }) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, backgroundColor: COLORS.bg },
-  icon: { fontSize: 44, marginBottom: 12 },
-  title: { color: COLORS.text, fontSize: 20, fontWeight: '700', textAlign: 'center' },
-  line: { color: COLORS.muted, fontSize: 14, marginTop: 8, textAlign: 'center' },
+  icon: { fontSize: TYPE.symbol, marginBottom: 12 },
+  title: { color: COLORS.text, fontSize: TYPE.large, fontWeight: '700', textAlign: 'center' },
+  line: { color: COLORS.muted, fontSize: TYPE.body, marginTop: 8, textAlign: 'center' },
   button: { marginTop: 20 },
 });
