@@ -1,9 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { backdrop } from '@/components/a11y/roles';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
+import { Text } from './Text';
 import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 import { AppColumn } from '@/shell/column/AppColumn';
 
@@ -36,8 +37,8 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
             testID={`${testID}-backdrop`}
           />
           <View style={styles.sheet} testID={testID}>
-            <Text style={styles.title}>{title}</Text>
-            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            <Text variant="title" style={styles.title}>{title}</Text>
+            {subtitle ? <Text variant="body" tone="muted" style={styles.subtitle}>{subtitle}</Text> : null}
             {options.map((option) => (
               <Tappable
                 key={option.key}
@@ -78,8 +79,8 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 28,
   },
-  title: { color: COLORS.text, fontSize: TYPE.lead, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
-  subtitle: { color: COLORS.muted, fontSize: TYPE.body, textAlign: 'center', marginBottom: 8 },
+  title: { textAlign: 'center', marginBottom: 6 },
+  subtitle: { textAlign: 'center', marginBottom: 8 },
   row: {
     paddingVertical: 15,
     borderTopWidth: StyleSheet.hairlineWidth,

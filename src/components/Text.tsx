@@ -48,7 +48,11 @@ export type TextTone = keyof typeof tones;
 
 type Props = TextProps & { variant?: TextVariant; tone?: TextTone };
 
-/** The app's type: a variant from the scale and a tone from the palette. */
-export function Text({ variant = 'body', tone = 'text', style, ...rest }: Props) {
-  return <NativeText {...rest} style={[textVariants[variant], tones[tone], style]} />;
+/**
+ * The app's type: a variant from the scale and a tone from the palette (the plain text colour unless
+ * told). Without a variant it adds nothing, for a glyph whose screen sizes and colours it as it changes.
+ */
+export function Text({ variant, tone, style, ...rest }: Props) {
+  const color = tone ?? (variant ? 'text' : undefined);
+  return <NativeText {...rest} style={[variant && textVariants[variant], color && tones[color], style]} />;
 }

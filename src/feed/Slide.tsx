@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 import { api } from '@/core/api';
 import type { Short } from '@/core/records';
@@ -92,7 +93,7 @@ export function Slide(props: SlideProps) {
         />
       ) : (
         <View style={styles.unavailable}>
-          <Text style={styles.unavailableText}>Το βίντεο δεν είναι διαθέσιμο</Text>
+          <Text variant="lead" tone="muted">Το βίντεο δεν είναι διαθέσιμο</Text>
         </View>
       )}
       <Picture id={item.id} paused={paused} hearts={signedIn} onTogglePause={togglePause} onLike={likeByGesture} />
@@ -148,7 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: COLORS.muted, fontSize: TYPE.control },
   sound: {
     position: 'absolute',
     right: 14,

@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS, OVERLAY, TINTS, TYPE } from '@/components/theme';
 import { greekShortStatus, type ShortTone } from '@/core/greek';
@@ -62,7 +63,7 @@ export function MyShortCell({ short, onPress, onDelete }: Props) {
         onPress={onDelete}
         style={styles.delete}
       >
-        <Text style={styles.deleteText}>✕</Text>
+        <Text variant="captionStrong" tone="overlay" style={styles.deleteText}>✕</Text>
       </Tappable>
     </View>
   );
@@ -84,5 +85,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: OVERLAY.text, fontSize: TYPE.small, fontWeight: '700' },
+  deleteText: { fontWeight: '700' },
 });

@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { COLORS, TYPE } from '@/components/theme';
 import type { SearchBusiness } from '@/core/records';
 
@@ -15,10 +16,10 @@ export function BusinessRow({ business }: { business: SearchBusiness }) {
         <Text style={styles.letter}>{initialOf(business.name)}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="name" numberOfLines={1}>
           {business.name}
         </Text>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text variant="note" tone="muted" style={styles.sub} numberOfLines={1}>
           {business.city || 'Επιχείρηση'}
         </Text>
       </View>
@@ -38,6 +39,5 @@ const styles = StyleSheet.create({
   },
   letter: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '600' },
-  sub: { color: COLORS.muted, fontSize: TYPE.note, marginTop: 2 },
+  sub: { marginTop: 2 },
 });

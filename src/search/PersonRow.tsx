@@ -1,7 +1,8 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { decorativeImage } from '@/components/a11y/roles';
 import { COLORS, TYPE } from '@/components/theme';
 import type { SearchPerson } from '@/core/records';
@@ -29,10 +30,10 @@ export function PersonRow({ person, onPress }: { person: SearchPerson; onPress: 
         </View>
       )}
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="name" numberOfLines={1}>
           {person.name}
         </Text>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text variant="note" tone="muted" style={styles.sub} numberOfLines={1}>
           {`${handle}${person.shortsCount} βίντεο`}
         </Text>
       </View>
@@ -47,7 +48,6 @@ const styles = StyleSheet.create({
   letterDisc: { backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
   letter: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: TYPE.control, fontWeight: '600' },
-  sub: { color: COLORS.muted, fontSize: TYPE.note, marginTop: 2 },
+  sub: { marginTop: 2 },
   chevron: { color: COLORS.faint, fontSize: TYPE.heading },
 });

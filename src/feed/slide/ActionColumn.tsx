@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { useShowToast } from '@/components/ShowToast';
+import { Text } from '@/components/Text';
 import { OVERLAY, TINTS, TYPE } from '@/components/theme';
 import type { Short } from '@/core/records';
 
@@ -80,7 +81,7 @@ function Action({ id, label, onPress, disabled, caption, children }: ActionProps
       style={styles.action}
     >
       {children}
-      {caption != null ? <Text style={styles.caption}>{caption}</Text> : null}
+      {caption != null ? <Text variant="captionStrong" tone="overlay" style={styles.caption}>{caption}</Text> : null}
     </Tappable>
   );
 }
@@ -93,5 +94,5 @@ const styles = StyleSheet.create({
     fontSize: TYPE.glyph,
     ...textShadow,
   },
-  caption: { color: OVERLAY.text, fontSize: TYPE.small, fontWeight: '600', marginTop: 2, ...textShadow },
+  caption: { marginTop: 2, ...textShadow },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
 import { COLORS, TYPE } from '@/components/theme';
 import type { UserProfile } from '@/core/records';
 
@@ -34,10 +35,10 @@ function avatarLetter(name: string): string {
 function Stat({ value, label, testID }: { value: number; label: string; testID?: string }) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statValue} testID={testID}>
+      <Text variant="title" testID={testID}>
         {value}
       </Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text variant="caption" tone="muted" style={styles.statLabel}>{label}</Text>
     </View>
   );
 }
@@ -156,8 +157,7 @@ const styles = StyleSheet.create({
   name: { color: COLORS.text, fontSize: TYPE.large, fontWeight: '700', marginTop: 10 },
   stats: { flexDirection: 'row', gap: 26, marginTop: 14 },
   stat: { alignItems: 'center' },
-  statValue: { color: COLORS.text, fontSize: TYPE.lead, fontWeight: '700' },
-  statLabel: { color: COLORS.muted, fontSize: TYPE.small, marginTop: 2 },
+  statLabel: { marginTop: 2 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   tabs: {
     alignSelf: 'stretch',

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
 import { COLORS, TYPE } from '@/components/theme';
 
 export function SignedOutPanel({ onNeedAuth }: { onNeedAuth: () => void }) {
@@ -8,7 +9,7 @@ export function SignedOutPanel({ onNeedAuth }: { onNeedAuth: () => void }) {
     <View style={styles.panel}>
       <Text style={styles.icon}>🎥</Text>
       <Text style={styles.title}>Ανέβασε το δικό σου βίντεο</Text>
-      <Text style={styles.line}>Χρειάζεσαι λογαριασμό για να ποστάρεις.</Text>
+      <Text variant="body" tone="muted" style={styles.line}>Χρειάζεσαι λογαριασμό για να ποστάρεις.</Text>
       <Button testID="upload-need-auth" label="Σύνδεση / Εγγραφή" onPress={onNeedAuth} style={styles.button} />
     </View>
   );
@@ -18,6 +19,6 @@ const styles = StyleSheet.create({
   panel: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, backgroundColor: COLORS.bg },
   icon: { fontSize: TYPE.symbol, marginBottom: 12 },
   title: { color: COLORS.text, fontSize: TYPE.large, fontWeight: '700', textAlign: 'center' },
-  line: { color: COLORS.muted, fontSize: TYPE.body, marginTop: 8, textAlign: 'center' },
+  line: { marginTop: 8, textAlign: 'center' },
   button: { marginTop: 20 },
 });
