@@ -45,7 +45,9 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
       <View testID="search-prompt" style={styles.center}>
         <Text style={styles.emoji}>🔍</Text>
         <Text variant="title" style={styles.title}>{`Γράψε τουλάχιστον ${MIN_TERM_UNITS} χαρακτήρες`}</Text>
-        <Text variant="paragraph" tone="muted" style={styles.text}>Ψάξε ανθρώπους, μαγαζιά της γειτονιάς σου ή βίντεο από την περιοχή σου.</Text>
+        <Text variant="paragraph" tone="muted" style={styles.text}>
+          Ψάξε ανθρώπους, μαγαζιά της γειτονιάς σου ή βίντεο από την περιοχή σου.
+        </Text>
       </View>
     );
   } else if (searching && !result) {

@@ -61,7 +61,9 @@ export function AccountSection({ email, onOpenDelete, onSignedOut }: Props) {
         onPress={onOpenDelete}
         style={styles.button}
       />
-      <Text testID="settings-app-version" variant="caption" tone="faint" style={styles.version}>{`Vistuna · έκδοση ${APP_VERSION}`}</Text>
+      <Text testID="settings-app-version" variant="caption" tone="faint" style={styles.version}>
+        {`Vistuna · έκδοση ${APP_VERSION}`}
+      </Text>
     </View>
   );
 }

@@ -40,7 +40,9 @@ export function BlockedSection() {
   } else {
     body = (
       <View>
-        <Text variant="paragraph" tone="muted" style={styles.muted}>Δεν βλέπετε ο ένας τον άλλον: ούτε βίντεο, ούτε σχόλια, ούτε ειδοποιήσεις.</Text>
+        <Text variant="paragraph" tone="muted" style={styles.muted}>
+          Δεν βλέπετε ο ένας τον άλλον: ούτε βίντεο, ούτε σχόλια, ούτε ειδοποιήσεις.
+        </Text>
         {blocks.data.items.map((account) => (
           <BlockedRow key={account.id} account={account} onResult={setNotice} />
         ))}

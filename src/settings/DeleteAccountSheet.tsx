@@ -70,7 +70,9 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
           contentContainerStyle={styles.content}
         >
           <Text variant="screenTitle" tone="danger" style={styles.title}>Διαγραφή λογαριασμού</Text>
-          <Text variant="name" style={styles.lead}>Η ενέργεια είναι οριστική και δεν αναιρείται. Δεν υπάρχει τρόπος επαναφοράς.</Text>
+          <Text variant="name" style={styles.lead}>
+            Η ενέργεια είναι οριστική και δεν αναιρείται. Δεν υπάρχει τρόπος επαναφοράς.
+          </Text>
           <Text variant="body" style={styles.listHeading}>Θα διαγραφούν οριστικά:</Text>
           {DELETED.map((line) => (
             <Text key={line} variant="paragraph" tone="muted">

@@ -96,7 +96,9 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
   return (
     <View style={disabled && styles.disabled} pointerEvents={disabled ? 'none' : 'auto'}>
       <Text variant="noteStrong" tone="muted" style={styles.label}>Πού; (προαιρετικό)</Text>
-      <Text variant="caption" tone="faint" style={styles.help}>{"Βάλ' το σε μια στιγμή και θα φαίνεται μαζί με ό,τι τράβηξαν όλοι όσοι ήταν εκεί."}</Text>
+      <Text variant="caption" tone="faint" style={styles.help}>
+        {"Βάλ' το σε μια στιγμή και θα φαίνεται μαζί με ό,τι τράβηξαν όλοι όσοι ήταν εκεί."}
+      </Text>
       <View style={styles.box}>
         <OptionRow testID="moment-none" selected={value.kind === 'none'} onPress={() => onChange({ kind: 'none' })}>
           <Text variant="bodyStrong" style={styles.rowTitle}>Χωρίς στιγμή</Text>
@@ -104,7 +106,9 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
         </OptionRow>
 
         {list.isSuccess && moments.length > 0 ? (
-          <Text variant="tiny" tone="faint" style={styles.heading}>{caps(near === 'on' ? 'Κοντά σου τώρα' : 'Γίνονται τώρα στην περιοχή σου')}</Text>
+          <Text variant="tiny" tone="faint" style={styles.heading}>
+            {caps(near === 'on' ? 'Κοντά σου τώρα' : 'Γίνονται τώρα στην περιοχή σου')}
+          </Text>
         ) : null}
         {moments.map((moment) => (
           <OptionRow
@@ -165,7 +169,9 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
             accessibilityState={{ disabled: near === 'locating' }}
             style={styles.nearButton}
           >
-            <Text variant="bodyStrong" tone="accent">📍 {near === 'locating' ? 'Εντοπισμός…' : 'Δείξε μου τι γίνεται κοντά μου'}</Text>
+            <Text variant="bodyStrong" tone="accent">
+              📍 {near === 'locating' ? 'Εντοπισμός…' : 'Δείξε μου τι γίνεται κοντά μου'}
+            </Text>
           </Tappable>
           <Text variant="caption" tone="faint" style={styles.hint}>
             {near === 'denied'

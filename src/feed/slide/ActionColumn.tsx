@@ -36,7 +36,9 @@ export function ActionColumn({ item, signedIn, likeBusy, saveBusy, onLike, onSav
         onPress={signedIn ? onLike : onNeedAuth}
         caption={String(item.likeCount)}
       >
-        <Text style={[styles.icon, { color: item.likedByMe ? TINTS.red : OVERLAY.text }]}>{item.likedByMe ? '♥' : '♡'}</Text>
+        <Text style={[styles.icon, { color: item.likedByMe ? TINTS.red : OVERLAY.text }]}>
+          {item.likedByMe ? '♥' : '♡'}
+        </Text>
       </Action>
       <Action id={`comments-${item.id}`} label="Σχόλια" onPress={() => onOpenComments(item.id)} caption={String(item.commentCount)}>
         <Text style={styles.icon}>💬</Text>
