@@ -60,7 +60,7 @@ const steps = [
     return { ...r, ...nodeCounts(r.text) };
   }],
   ['scripts', async () => {
-    // npm start and npm run dev as processes. Named one by one: `node --test scripts/` would also take test.mjs.
+    // npm start and npm run dev as processes, and the lint rules of the app. Named one by one: `node --test scripts/` would also take test.mjs.
     const files = readdirSync(join(root, 'scripts')).filter((name) => name.endsWith('.test.mjs'));
     const r = await run(process.execPath, ['--test', ...files.map((name) => join('scripts', name))]);
     return { ...r, ...nodeCounts(r.text) };

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { backdrop } from '@/components/a11y/roles';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
-import { OVERLAY } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { Text } from './Text';
+import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 import { AppColumn } from '@/shell/column/AppColumn';
 
 export type SheetOption = { key: string; label: string; destructive?: boolean; disabled?: boolean };
@@ -37,8 +37,8 @@ export function ActionSheet({ visible, title, subtitle, options, onSelect, onClo
             testID={`${testID}-backdrop`}
           />
           <View style={styles.sheet} testID={testID}>
-            <Text style={styles.title}>{title}</Text>
-            {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+            <Text variant="title" style={styles.title}>{title}</Text>
+            {subtitle ? <Text variant="body" tone="muted" style={styles.subtitle}>{subtitle}</Text> : null}
             {options.map((option) => (
               <Tappable
                 key={option.key}
@@ -79,8 +79,8 @@ const styles = StyleSheet.create({
     paddingTop: 18,
     paddingBottom: 28,
   },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center', marginBottom: 6 },
-  subtitle: { color: COLORS.muted, fontSize: 14, textAlign: 'center', marginBottom: 8 },
+  title: { textAlign: 'center', marginBottom: 6 },
+  subtitle: { textAlign: 'center', marginBottom: 8 },
   row: {
     paddingVertical: 15,
     borderTopWidth: StyleSheet.hairlineWidth,
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   disabled: { opacity: DISABLED_OPACITY },
-  label: { color: COLORS.text, fontSize: 16 },
+  label: { color: COLORS.text, fontSize: TYPE.field },
   destructive: { color: COLORS.danger, fontWeight: '700' },
   cancel: { backgroundColor: COLORS.surfaceAlt, borderRadius: 12, marginTop: 10, borderTopWidth: 0 },
 });

@@ -1,9 +1,8 @@
 import { ActivityIndicator, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { COLORS } from '@/core/config';
 
-import { DIMMED_OPACITY, RADIUS, TINTED, TINTS, TYPE } from './theme';
+import { COLORS, DIMMED_OPACITY, RADIUS, TINTED, TINTS, TYPE } from './theme';
 
 type Variant = 'primary' | 'secondary' | 'quiet' | 'outlined' | 'text';
 

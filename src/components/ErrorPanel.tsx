@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { COLORS } from '@/core/config';
 
 import { RetryButton } from './RetryButton';
+import { Text } from './Text';
 
 type Props = {
   testID: string;
@@ -17,8 +17,8 @@ type Props = {
 export function ErrorPanel({ testID, title, message, retryTestID, onRetry, style }: Props) {
   return (
     <View testID={testID} style={[styles.panel, style]}>
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.message}>{message}</Text>
+      <Text variant="title" style={styles.title}>{title}</Text>
+      <Text variant="body" tone="muted" style={styles.message}>{message}</Text>
       <RetryButton testID={retryTestID} onPress={onRetry} style={styles.retry} />
     </View>
   );
@@ -26,7 +26,7 @@ export function ErrorPanel({ testID, title, message, retryTestID, onRetry, style
 
 const styles = StyleSheet.create({
   panel: { alignItems: 'center', justifyContent: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  message: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
+  title: { textAlign: 'center' },
+  message: { textAlign: 'center' },
   retry: { marginTop: 8 },
 });

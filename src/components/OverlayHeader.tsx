@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { COLORS } from '@/core/config';
+import { Text } from './Text';
+import { COLORS, TYPE } from './theme';
 
 const CLOSE_HIT_SLOP = 10;
 
@@ -17,7 +18,7 @@ type Props = {
 export function OverlayHeader({ title, titleTestID, closeTestID, closeLabel, onClose }: Props) {
   return (
     <View style={styles.header}>
-      <Text testID={titleTestID} style={styles.title}>
+      <Text testID={titleTestID} variant="title">
         {title}
       </Text>
       <Tappable
@@ -43,6 +44,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
   },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
-  close: { color: COLORS.text, fontSize: 18 },
+  close: { color: COLORS.text, fontSize: TYPE.digits },
 });

@@ -2,11 +2,10 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View, type ViewInstance } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { COLORS } from '@/core/config';
 
 import { PULL_TRIGGER, pullDistance } from './pullDistance';
 import type { RefreshMarkProps } from './RefreshMark';
-import { MIN_TARGET, OVERLAY } from './theme';
+import { COLORS, MIN_TARGET, OVERLAY, TYPE } from './theme';
 
 type Props = RefreshMarkProps & { children?: ReactNode };
 
@@ -157,5 +156,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { fontSize: 18, fontWeight: '700' },
+  buttonText: { fontSize: TYPE.digits, fontWeight: '700' },
 });

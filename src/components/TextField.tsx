@@ -11,9 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { COLORS } from '@/core/config';
 
-import { RADIUS, SPACE, TYPE } from './theme';
+import { COLORS, RADIUS, SPACE, TYPE } from './theme';
 
 type Props = Omit<TextInputProps, 'style'> & {
   testID: string;

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { OVERLAY } from './theme';
+import { Text } from './Text';
 
 export const TOAST_BOTTOM = 120;
 
@@ -10,7 +11,7 @@ export function Toast({ message, bottom = TOAST_BOTTOM }: Props) {
   if (!message) return null;
   return (
     <View pointerEvents="none" style={[styles.box, { bottom }]} testID="toast">
-      <Text style={styles.text}>{message}</Text>
+      <Text variant="body" tone="overlay" style={styles.text}>{message}</Text>
     </View>
   );
 }
@@ -25,5 +26,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 11,
   },
-  text: { color: OVERLAY.text, fontSize: 14, textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -2,6 +2,9 @@ import { StyleSheet } from 'react-native';
 
 import { COLORS } from '@/core/config';
 
+// The palette is defined once with the build's other constants; screens and controls take it from here.
+export { COLORS };
+
 /** A #rrggbb colour of the palette at `alpha` opacity, as rgba(), for the tints and shades built on it. */
 export function fade(hex: string, alpha: number): string {
   const rgb = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
@@ -50,14 +53,26 @@ export const TINTED = {
 } as const;
 
 export const TYPE = {
+  tiny: 11,
   small: 12,
   note: 13,
   body: 14,
   control: 15,
   field: 16,
+  lead: 17,
   digits: 18,
   title: 19,
+  large: 20,
+  headline: 22,
   heading: 24,
+  display: 26,
+  brand: 28,
+  /** Glyphs drawn as type: the big icons of buttons, avatars' letters and the emoji of empty states. */
+  glyph: 30,
+  avatar: 34,
+  emoji: 36,
+  emojiLarge: 40,
+  symbol: 44,
 } as const;
 
 export const SPACE = { xs: 4, s: 6, m: 10, l: 14, xl: 20 } as const;

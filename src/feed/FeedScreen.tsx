@@ -1,9 +1,10 @@
 import { hashKey, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { feedQuery } from '@/cache/queries/feed';
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import { useSession } from '@/core/session';
 
@@ -42,7 +43,7 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
     return (
       <View style={styles.centre}>
         <ActivityIndicator color={COLORS.text} />
-        <Text style={styles.loading}>Φόρτωση…</Text>
+        <Text variant="lead" tone="muted" style={styles.loading}>Φόρτωση…</Text>
       </View>
     );
   }
@@ -101,5 +102,5 @@ export function FeedScreen({ onOpenProfile, onOpenComments, onNeedAuth, onChange
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   centre: { flex: 1, backgroundColor: COLORS.bg, alignItems: 'center', justifyContent: 'center' },
-  loading: { color: COLORS.muted, marginTop: 12, fontSize: 15 },
+  loading: { marginTop: 12 },
 });

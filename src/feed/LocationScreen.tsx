@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,10 +8,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { toggled } from '@/components/a11y/roles';
 import { useModalShowing } from '@/components/AppModal';
 import { Button } from '@/components/Button';
-import { TINTED, TINTS } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { COLORS, TINTED, TINTS, TYPE } from '@/components/theme';
 import { useSaveArea } from '@/cache/mutations/me';
 import type { MeChanges } from '@/core/api';
-import { CITIES, COLORS } from '@/core/config';
+import { CITIES } from '@/core/config';
 import { caps, greekError, greekLocationError } from '@/core/greek';
 import { useAuth, useWhere, type Where } from '@/core/session';
 
@@ -96,7 +97,7 @@ export function LocationScreen({ onDone }: Props) {
       keyboardShouldPersistTaps="handled"
     >
       <Text style={styles.title}>Πού βρίσκεσαι;</Text>
-      <Text style={styles.subtitle}>Το Vistuna δείχνει βίντεο από την περιοχή σου.</Text>
+      <Text variant="lead" tone="muted" style={styles.subtitle}>Το Vistuna δείχνει βίντεο από την περιοχή σου.</Text>
       <Button testID="use-gps" label="📍 Χρήση τοποθεσίας" size="large" busy={busy} onPress={() => void locate()} />
       {denied ? (
         <Text testID="gps-denied" style={styles.warning}>
@@ -108,7 +109,7 @@ export function LocationScreen({ onDone }: Props) {
           {message}
         </Text>
       ) : null}
-      <Text style={styles.heading}>{caps('Ή διάλεξε πόλη')}</Text>
+      <Text variant="noteStrong" tone="faint" style={styles.heading}>{caps('Ή διάλεξε πόλη')}</Text>
       {CITIES.map((city) => {
         const chosen = where.city === city.name;
         return (
@@ -122,7 +123,7 @@ export function LocationScreen({ onDone }: Props) {
             onPress={() => choose({ lat: city.lat, lng: city.lng, city: city.name, label: city.name })}
             style={[styles.city, chosen && styles.cityChosen]}
           >
-            <Text style={styles.cityText}>{city.name}</Text>
+            <Text variant="field">{city.name}</Text>
             {chosen ? <Text style={styles.check}>✓</Text> : null}
           </Tappable>
         );
@@ -142,17 +143,17 @@ export function LocationScreen({ onDone }: Props) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: COLORS.bg },
   column: { paddingHorizontal: 20 },
-  title: { color: COLORS.text, fontSize: 26, fontWeight: '800' },
-  subtitle: { color: COLORS.muted, fontSize: 15, marginTop: 6, marginBottom: 22 },
+  title: { color: COLORS.text, fontSize: TYPE.display, fontWeight: '800' },
+  subtitle: { marginTop: 6, marginBottom: 22 },
   warning: {
     color: TINTS.amber,
     backgroundColor: TINTED.amber,
     borderRadius: 10,
     padding: 12,
     marginTop: 12,
-    fontSize: 14,
+    fontSize: TYPE.body,
   },
-  heading: { color: COLORS.faint, fontSize: 13, fontWeight: '700', letterSpacing: 1, marginTop: 28, marginBottom: 10 },
+  heading: { letterSpacing: 1, marginTop: 28, marginBottom: 10 },
   city: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -166,7 +167,6 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   cityChosen: { borderColor: COLORS.accent },
-  cityText: { color: COLORS.text, fontSize: 16 },
-  check: { color: COLORS.accent, fontSize: 16, fontWeight: '800' },
+  check: { color: COLORS.accent, fontSize: TYPE.field, fontWeight: '800' },
   cancel: { marginTop: 12 },
 });

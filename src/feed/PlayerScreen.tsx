@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { playerQuery } from '@/cache/queries/player';
 import { useCachedData } from '@/cache/shorts';
-import { OVERLAY } from '@/components/theme';
+import { OVERLAY, TYPE } from '@/components/theme';
 import type { PlayRequest } from '@/shell/PlayRequest';
 import { useScreenSize } from '@/shell/column/useScreenSize';
 
@@ -81,5 +81,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  backText: { color: OVERLAY.text, fontSize: 20, fontWeight: '700' },
+  backText: { color: OVERLAY.text, fontSize: TYPE.large, fontWeight: '700' },
 });

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { OVERLAY } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 import { api } from '@/core/api';
-import { COLORS } from '@/core/config';
 import type { Short } from '@/core/records';
 import { useAuth, useMe } from '@/core/session';
 import { setMuted, useMuted } from '@/feed/mute';
@@ -93,7 +93,7 @@ export function Slide(props: SlideProps) {
         />
       ) : (
         <View style={styles.unavailable}>
-          <Text style={styles.unavailableText}>Το βίντεο δεν είναι διαθέσιμο</Text>
+          <Text variant="lead" tone="muted">Το βίντεο δεν είναι διαθέσιμο</Text>
         </View>
       )}
       <Picture id={item.id} paused={paused} hearts={signedIn} onTogglePause={togglePause} onLike={likeByGesture} />
@@ -149,7 +149,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  unavailableText: { color: COLORS.muted, fontSize: 15 },
   sound: {
     position: 'absolute',
     right: 14,
@@ -160,5 +159,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  soundIcon: { fontSize: 20, ...textShadow },
+  soundIcon: { fontSize: TYPE.large, ...textShadow },
 });

@@ -1,12 +1,13 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { COLORS } from '@/core/config';
+import { EmptyState } from '@/components/EmptyState';
+import { COLORS, SPACE } from '@/components/theme';
 
 type Props =
   | { kind: 'loading'; testID: string }
   | { kind: 'failed'; message: string; retryTestID: string; onRetry: () => void }
-  | { kind: 'empty'; icon: string; lines: string[]; testID?: string };
+  | { kind: 'empty'; icon: string; lines: [string] | [string, string]; testID?: string };
 
 type ListState = { isPending: boolean; isError: boolean; isFetching: boolean };
 
@@ -26,8 +27,7 @@ export function GridMessage(props: Props) {
   }
   if (props.kind === 'failed') {
     return (
-      <View style={styles.box}>
-        <Text style={styles.text}>{props.message}</Text>
+      <EmptyState text={props.message} style={styles.message}>
         <Button
           testID={props.retryTestID}
           label="Δοκίμασε ξανά"
@@ -36,25 +36,16 @@ export function GridMessage(props: Props) {
           onPress={props.onRetry}
           style={styles.button}
         />
-      </View>
+      </EmptyState>
     );
   }
-  return (
-    <View style={styles.box} testID={props.testID}>
-      <Text style={styles.icon}>{props.icon}</Text>
-      {props.lines.map((line, index) => (
-        <Text key={line} style={index === 0 ? styles.text : styles.hint}>
-          {line}
-        </Text>
-      ))}
-    </View>
-  );
+  const [text, hint] = props.lines;
+  return <EmptyState testID={props.testID} icon={props.icon} text={text} hint={hint} style={styles.message} />;
 }
 
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingVertical: 40, paddingHorizontal: 24, gap: 8 },
-  icon: { fontSize: 34 },
-  text: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  hint: { color: COLORS.faint, fontSize: 13, textAlign: 'center' },
-  button: { marginTop: 6 },
+  // Under the profile's header the grid's message sits closer than a list's.
+  message: { paddingTop: 40, paddingBottom: 40 },
+  button: { marginTop: SPACE.s },
 });

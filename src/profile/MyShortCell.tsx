@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { decorativeImage } from '@/components/a11y/roles';
-import { OVERLAY, TINTS } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, OVERLAY, TINTS, TYPE } from '@/components/theme';
 import { greekShortStatus, type ShortTone } from '@/core/greek';
 import type { MyShort } from '@/core/records';
 import { remoteImage } from '@/feed/media';
@@ -63,7 +63,7 @@ export function MyShortCell({ short, onPress, onDelete }: Props) {
         onPress={onDelete}
         style={styles.delete}
       >
-        <Text style={styles.deleteText}>✕</Text>
+        <Text variant="captionStrong" tone="overlay" style={styles.deleteText}>✕</Text>
       </Tappable>
     </View>
   );
@@ -73,7 +73,7 @@ const DELETE_SIZE = 22;
 
 const styles = StyleSheet.create({
   badge: { position: 'absolute', top: 0, left: 0, right: 0, paddingLeft: 6, paddingRight: DELETE_SIZE + 8, paddingVertical: 4 },
-  badgeText: { fontSize: 11, fontWeight: '700' },
+  badgeText: { fontSize: TYPE.tiny, fontWeight: '700' },
   delete: {
     position: 'absolute',
     top: 3,
@@ -85,5 +85,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  deleteText: { color: OVERLAY.text, fontSize: 12, fontWeight: '700' },
+  deleteText: { fontWeight: '700' },
 });

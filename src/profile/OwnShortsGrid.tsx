@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { shownMyShorts } from '@/cache/queries/myShorts';
 import { RefreshMark } from '@/components/RefreshMark';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import type { MyShort, MyShortPage } from '@/core/records';
 

@@ -13,7 +13,7 @@ import { useBlockToggle } from '@/components/useBlockToggle';
 import { useToast } from '@/components/useToast';
 import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
 import { ApiError } from '@/core/ApiError';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import { greekError, greekShortStatus } from '@/core/greek';
 import type { MyShort } from '@/core/records';
 import { useAuth, useMe } from '@/core/session';

@@ -5,7 +5,7 @@ import { FlatList, StyleSheet } from 'react-native';
 import { qk } from '@/cache/qk';
 import { shownSaved } from '@/cache/queries/saved';
 import { RefreshMark } from '@/components/RefreshMark';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import type { ShortList } from '@/core/records';
 import type { PlayRequest } from '@/shell/PlayRequest';

@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { OVERLAY } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, OVERLAY, TYPE } from '@/components/theme';
 
 const PORTRAIT = 9 / 16;
 const COLUMN_SHARE = '33.3333%';
@@ -12,13 +11,13 @@ export const gridCellStyle = StyleSheet.create({
   media: { flex: 1, backgroundColor: COLORS.surface, overflow: 'hidden' },
   image: { width: '100%', height: '100%' },
   placeholder: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  placeholderText: { color: COLORS.muted, fontSize: 22 },
+  placeholderText: { color: COLORS.muted, fontSize: TYPE.headline },
   views: {
     position: 'absolute',
     left: 6,
     bottom: 5,
     color: OVERLAY.text,
-    fontSize: 12,
+    fontSize: TYPE.small,
     fontWeight: '700',
     textShadowColor: OVERLAY.label,
     textShadowRadius: 3,

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, TYPE } from '@/components/theme';
 import type { SearchBusiness } from '@/core/records';
 
 import { initialOf } from './initialOf';
@@ -15,10 +16,10 @@ export function BusinessRow({ business }: { business: SearchBusiness }) {
         <Text style={styles.letter}>{initialOf(business.name)}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="name" numberOfLines={1}>
           {business.name}
         </Text>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text variant="note" tone="muted" style={styles.sub} numberOfLines={1}>
           {business.city || 'Επιχείρηση'}
         </Text>
       </View>
@@ -36,8 +37,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  letter: { color: COLORS.text, fontSize: 18, fontWeight: '700' },
+  letter: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  sub: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
+  sub: { marginTop: 2 },
 });

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { decorativeImage } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import type { SearchPerson } from '@/core/records';
 import { remoteImage } from '@/feed/media';
 
@@ -29,10 +30,10 @@ export function PersonRow({ person, onPress }: { person: SearchPerson; onPress: 
         </View>
       )}
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="name" numberOfLines={1}>
           {person.name}
         </Text>
-        <Text style={styles.sub} numberOfLines={1}>
+        <Text variant="note" tone="muted" style={styles.sub} numberOfLines={1}>
           {`${handle}${person.shortsCount} βίντεο`}
         </Text>
       </View>
@@ -45,9 +46,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, gap: 12 },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
   letterDisc: { backgroundColor: COLORS.accent, alignItems: 'center', justifyContent: 'center' },
-  letter: { color: COLORS.text, fontSize: 18, fontWeight: '700' },
+  letter: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700' },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  sub: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
-  chevron: { color: COLORS.faint, fontSize: 24 },
+  sub: { marginTop: 2 },
+  chevron: { color: COLORS.faint, fontSize: TYPE.heading },
 });

@@ -1,13 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { qk } from '@/cache/qk';
 import { MIN_TERM_UNITS, searchQuery } from '@/cache/queries/search';
 import { ErrorPanel } from '@/components/ErrorPanel';
+import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import { useWhere } from '@/core/session';
 import type { PlayRequest } from '@/shell/PlayRequest';
@@ -43,15 +44,17 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
     body = (
       <View testID="search-prompt" style={styles.center}>
         <Text style={styles.emoji}>🔍</Text>
-        <Text style={styles.title}>{`Γράψε τουλάχιστον ${MIN_TERM_UNITS} χαρακτήρες`}</Text>
-        <Text style={styles.text}>Ψάξε ανθρώπους, μαγαζιά της γειτονιάς σου ή βίντεο από την περιοχή σου.</Text>
+        <Text variant="title" style={styles.title}>{`Γράψε τουλάχιστον ${MIN_TERM_UNITS} χαρακτήρες`}</Text>
+        <Text variant="paragraph" tone="muted" style={styles.text}>
+          Ψάξε ανθρώπους, μαγαζιά της γειτονιάς σου ή βίντεο από την περιοχή σου.
+        </Text>
       </View>
     );
   } else if (searching && !result) {
     body = (
       <View testID="search-loading" style={styles.center}>
         <ActivityIndicator color="#ffffff" />
-        <Text style={styles.text}>Αναζήτηση…</Text>
+        <Text variant="paragraph" tone="muted" style={styles.text}>Αναζήτηση…</Text>
       </View>
     );
   } else if (query.isError) {
@@ -68,8 +71,8 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
     body = (
       <View testID="search-empty" style={styles.center}>
         <Text style={styles.emoji}>🙃</Text>
-        <Text style={styles.title}>{`Κανένα αποτέλεσμα για «${result.q || term}»`}</Text>
-        <Text style={styles.text}>
+        <Text variant="title" style={styles.title}>{`Κανένα αποτέλεσμα για «${result.q || term}»`}</Text>
+        <Text variant="paragraph" tone="muted" style={styles.text}>
           {result.shortsOmitted === 'no_location' ? NO_LOCATION_NOTE : 'Δοκίμασε άλλη λέξη ή λιγότερους χαρακτήρες.'}
         </Text>
       </View>
@@ -109,7 +112,7 @@ export function SearchScreen({ onOpenProfile, onPlay }: Props) {
             onPress={() => setInput('')}
             style={styles.clear}
           >
-            <Text style={styles.clearText}>✕</Text>
+            <Text variant="field" tone="muted">✕</Text>
           </Tappable>
         )}
       </View>
@@ -132,10 +135,9 @@ const styles = StyleSheet.create({
   // Room for the clear button over the field's end.
   input: { paddingRight: 40 },
   clear: { position: 'absolute', right: 28, top: 24 },
-  clearText: { color: COLORS.muted, fontSize: 16 },
   results: { paddingHorizontal: 16, paddingBottom: 40 },
   center: { alignItems: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
-  emoji: { fontSize: 40 },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  text: { color: COLORS.muted, fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  emoji: { fontSize: TYPE.emojiLarge },
+  title: { textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -1,6 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { themeStyles, TINTS } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { themeStyles } from '@/components/theme';
 import { caps } from '@/core/greek';
 import type { SearchResult } from '@/core/records';
 
@@ -47,11 +48,11 @@ export function SearchSections({ result, onOpenProfile, onPlayAt }: Props) {
           </View>
         </View>
       ) : result.shortsOmitted === 'no_location' ? (
-        <Text testID="search-shorts-no-location" style={styles.note}>
+        <Text testID="search-shorts-no-location" variant="note" tone="amber" style={styles.note}>
           {NO_LOCATION_NOTE}
         </Text>
       ) : result.shortsOmitted === 'shorts_disabled' ? (
-        <Text testID="search-shorts-disabled" style={styles.note}>
+        <Text testID="search-shorts-disabled" variant="note" tone="amber" style={styles.note}>
           Τα βίντεο δεν είναι διαθέσιμα αυτή τη στιγμή.
         </Text>
       ) : null}
@@ -62,5 +63,5 @@ export function SearchSections({ result, onOpenProfile, onPlayAt }: Props) {
 const styles = StyleSheet.create({
   section: { marginBottom: 20 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  note: { color: TINTS.amber, fontSize: 13, lineHeight: 18, marginBottom: 20 },
+  note: { marginBottom: 20, lineHeight: 18 },
 });

@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { decorativeImage } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import type { Short } from '@/core/records';
 import { remoteImage } from '@/feed/media';
 
@@ -26,7 +27,7 @@ export function ShortCell({ short, onPress }: { short: Short; onPress: () => voi
             <Text style={styles.play}>▶</Text>
           </View>
         )}
-        <Text style={styles.views}>{`👁 ${short.viewCount}`}</Text>
+        <Text variant="captionStrong" style={styles.views}>{`👁 ${short.viewCount}`}</Text>
       </View>
     </Tappable>
   );
@@ -36,6 +37,6 @@ const styles = StyleSheet.create({
   cell: { width: '33.333%', padding: 1 },
   frame: { aspectRatio: CELL_ASPECT, overflow: 'hidden', backgroundColor: COLORS.surface },
   placeholder: { backgroundColor: COLORS.surface, alignItems: 'center', justifyContent: 'center' },
-  play: { color: COLORS.faint, fontSize: 22 },
-  views: { position: 'absolute', left: 6, bottom: 4, color: COLORS.text, fontSize: 12, fontWeight: '600' },
+  play: { color: COLORS.faint, fontSize: TYPE.headline },
+  views: { position: 'absolute', left: 6, bottom: 4 },
 });

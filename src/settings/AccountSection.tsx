@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { themeStyles } from '@/components/theme';
-import { APP_VERSION, COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, themeStyles } from '@/components/theme';
+import { APP_VERSION } from '@/core/config';
 import { caps } from '@/core/greek';
 import { useAuth } from '@/core/session';
 
@@ -36,11 +37,11 @@ export function AccountSection({ email, onOpenDelete, onSignedOut }: Props) {
     <View style={settingsStyles.section}>
       <Text style={themeStyles.heading}>{caps('Λογαριασμός')}</Text>
       <View style={styles.box}>
-        <Text style={styles.label}>Email λογαριασμού</Text>
-        <Text testID="settings-email" style={styles.email}>
+        <Text variant="caption" tone="muted">Email λογαριασμού</Text>
+        <Text testID="settings-email" variant="lead" style={styles.email}>
           {email}
         </Text>
-        <Text style={styles.hint}>Το email δεν αλλάζει από την εφαρμογή.</Text>
+        <Text variant="caption" tone="faint" style={styles.hint}>Το email δεν αλλάζει από την εφαρμογή.</Text>
       </View>
       <Button
         testID="settings-signout"
@@ -60,16 +61,17 @@ export function AccountSection({ email, onOpenDelete, onSignedOut }: Props) {
         onPress={onOpenDelete}
         style={styles.button}
       />
-      <Text testID="settings-app-version" style={styles.version}>{`Vistuna · έκδοση ${APP_VERSION}`}</Text>
+      <Text testID="settings-app-version" variant="caption" tone="faint" style={styles.version}>
+        {`Vistuna · έκδοση ${APP_VERSION}`}
+      </Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   box: { backgroundColor: COLORS.surface, borderRadius: 12, padding: 14, marginTop: 6 },
-  label: { color: COLORS.muted, fontSize: 12 },
-  email: { color: COLORS.text, fontSize: 15, marginTop: 4 },
-  hint: { color: COLORS.faint, fontSize: 12, marginTop: 6 },
+  email: { marginTop: 4 },
+  hint: { marginTop: 6 },
   button: { marginTop: 12 },
-  version: { color: COLORS.faint, fontSize: 12, textAlign: 'center', marginTop: 20 },
+  version: { textAlign: 'center', marginTop: 20 },
 });

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
 import { useBlockToggle } from '@/components/useBlockToggle';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import type { BlockedAccount } from '@/core/records';
 
 export function BlockedRow({ account, onResult }: { account: BlockedAccount; onResult: (text: string) => void }) {
@@ -11,11 +12,11 @@ export function BlockedRow({ account, onResult }: { account: BlockedAccount; onR
   return (
     <View testID={`blocked-${account.id}`} style={styles.row}>
       <View style={styles.texts}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text variant="name" numberOfLines={1}>
           {account.name}
         </Text>
         {account.username ? (
-          <Text style={styles.handle} numberOfLines={1}>{`@${account.username}`}</Text>
+          <Text variant="note" tone="muted" style={styles.handle} numberOfLines={1}>{`@${account.username}`}</Text>
         ) : null}
       </View>
       <Button
@@ -43,6 +44,5 @@ const styles = StyleSheet.create({
     borderBottomColor: COLORS.border,
   },
   texts: { flex: 1 },
-  name: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  handle: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
+  handle: { marginTop: 2 },
 });

@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { blockedAccountsQuery } from '@/cache/queries/blockedAccounts';
 import { RetryButton } from '@/components/RetryButton';
-import { themeStyles } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { COLORS, themeStyles } from '@/components/theme';
 import { ApiError } from '@/core/ApiError';
-import { COLORS } from '@/core/config';
 import { caps, greekError } from '@/core/greek';
 
 import { BlockedRow } from './BlockedRow';
@@ -27,20 +27,22 @@ export function BlockedSection() {
   } else if (blocks.isError) {
     body = (
       <View testID="blocks-error">
-        <Text style={styles.error}>{greekError(blocks.error)}</Text>
+        <Text variant="body" tone="danger">{greekError(blocks.error)}</Text>
         <RetryButton testID="blocks-retry" variant="link" onPress={() => blocks.refetch()} style={styles.retry} />
       </View>
     );
   } else if (blocks.data.items.length === 0) {
     body = (
-      <Text testID="blocks-empty" style={styles.muted}>
+      <Text testID="blocks-empty" variant="paragraph" tone="muted" style={styles.muted}>
         Δεν έχεις αποκλείσει κανέναν.
       </Text>
     );
   } else {
     body = (
       <View>
-        <Text style={styles.muted}>Δεν βλέπετε ο ένας τον άλλον: ούτε βίντεο, ούτε σχόλια, ούτε ειδοποιήσεις.</Text>
+        <Text variant="paragraph" tone="muted" style={styles.muted}>
+          Δεν βλέπετε ο ένας τον άλλον: ούτε βίντεο, ούτε σχόλια, ούτε ειδοποιήσεις.
+        </Text>
         {blocks.data.items.map((account) => (
           <BlockedRow key={account.id} account={account} onResult={setNotice} />
         ))}
@@ -53,7 +55,7 @@ export function BlockedSection() {
       <Text style={themeStyles.heading}>{caps('Αποκλεισμένοι λογαριασμοί')}</Text>
       {body}
       {notice && (
-        <Text testID="blocks-notice" style={styles.notice}>
+        <Text testID="blocks-notice" variant="note" tone="good" style={styles.notice}>
           {notice}
         </Text>
       )}
@@ -63,8 +65,7 @@ export function BlockedSection() {
 
 const styles = StyleSheet.create({
   spinner: { alignSelf: 'flex-start', marginVertical: 8 },
-  error: { color: COLORS.danger, fontSize: 14 },
   retry: { marginTop: 6 },
-  muted: { color: COLORS.muted, fontSize: 14, lineHeight: 20, marginBottom: 6 },
-  notice: { color: COLORS.good, fontSize: 13, marginTop: 8 },
+  muted: { marginBottom: 6 },
+  notice: { marginTop: 8 },
 });

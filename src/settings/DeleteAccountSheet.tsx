@@ -1,13 +1,13 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useDeleteAccount } from '@/cache/mutations/me';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
-import { themeStyles } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, themeStyles } from '@/components/theme';
 import { useAuth } from '@/core/session';
 import { AppColumn } from '@/shell/column/AppColumn';
 
@@ -69,21 +69,23 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
           style={styles.sheet}
           contentContainerStyle={styles.content}
         >
-          <Text style={styles.title}>Διαγραφή λογαριασμού</Text>
-          <Text style={styles.lead}>Η ενέργεια είναι οριστική και δεν αναιρείται. Δεν υπάρχει τρόπος επαναφοράς.</Text>
-          <Text style={styles.listHeading}>Θα διαγραφούν οριστικά:</Text>
+          <Text variant="screenTitle" tone="danger" style={styles.title}>Διαγραφή λογαριασμού</Text>
+          <Text variant="name" style={styles.lead}>
+            Η ενέργεια είναι οριστική και δεν αναιρείται. Δεν υπάρχει τρόπος επαναφοράς.
+          </Text>
+          <Text variant="body" style={styles.listHeading}>Θα διαγραφούν οριστικά:</Text>
           {DELETED.map((line) => (
-            <Text key={line} style={styles.bullet}>
+            <Text key={line} variant="paragraph" tone="muted">
               {line}
             </Text>
           ))}
-          <Text style={styles.listHeading}>Δεν διαγράφονται:</Text>
+          <Text variant="body" style={styles.listHeading}>Δεν διαγράφονται:</Text>
           {KEPT.map((line) => (
-            <Text key={line} style={styles.bullet}>
+            <Text key={line} variant="paragraph" tone="muted">
               {line}
             </Text>
           ))}
-          <Text style={styles.instruction}>{`Γράψε ${CONFIRM_WORD} για να επιβεβαιώσεις.`}</Text>
+          <Text variant="bodyStrong" style={styles.instruction}>{`Γράψε ${CONFIRM_WORD} για να επιβεβαιώσεις.`}</Text>
           <TextField
             testID="settings-delete-confirm-input"
             accessibilityLabel="Πεδίο επιβεβαίωσης διαγραφής"
@@ -127,11 +129,10 @@ export function DeleteAccountSheet({ visible, onHide, onSignedOut }: Props) {
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: COLORS.bg },
   content: { padding: 20, paddingTop: 48, gap: 6 },
-  title: { color: COLORS.danger, fontSize: 22, fontWeight: '800', marginBottom: 8 },
-  lead: { color: COLORS.text, fontSize: 15, fontWeight: '700', lineHeight: 21 },
-  listHeading: { color: COLORS.text, fontSize: 14, marginTop: 12 },
-  bullet: { color: COLORS.muted, fontSize: 14, lineHeight: 20 },
-  instruction: { color: COLORS.text, fontSize: 14, fontWeight: '700', marginTop: 16 },
+  title: { marginBottom: 8 },
+  lead: { fontWeight: '700', lineHeight: 21 },
+  listHeading: { marginTop: 12 },
+  instruction: { marginTop: 16, fontWeight: '700' },
   input: { marginTop: 6 },
   error: { marginTop: 8 },
   delete: { marginTop: 14 },

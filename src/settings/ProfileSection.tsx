@@ -2,8 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { TextField } from '@/components/TextField';
-import { themeStyles } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, themeStyles, TYPE } from '@/components/theme';
 import { caps } from '@/core/greek';
 
 import {
@@ -101,7 +100,7 @@ const BIO_MIN_HEIGHT = 90;
 const styles = StyleSheet.create({
   field: { marginTop: 12 },
   bio: { minHeight: BIO_MIN_HEIGHT, textAlignVertical: 'top' },
-  notice: { fontSize: 13, marginTop: 10 },
+  notice: { fontSize: TYPE.note, marginTop: 10 },
   danger: { color: COLORS.danger },
   good: { color: COLORS.good },
   save: { marginTop: 14 },

@@ -1,13 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { useSaveProfile } from '@/cache/mutations/me';
 import { settingsMeQuery } from '@/cache/queries/me';
 import { OverlayHeader } from '@/components/OverlayHeader';
 import { RetryButton } from '@/components/RetryButton';
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS } from '@/components/theme';
 import { greekError } from '@/core/greek';
 
 import { AccountSection } from './AccountSection';
@@ -54,8 +55,8 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
     if (meQuery.isError) {
       return (
         <View testID="settings-error" style={[styles.screen, styles.center]}>
-          <Text style={styles.title}>Δεν φόρτωσαν οι ρυθμίσεις</Text>
-          <Text style={styles.muted}>{greekError(meQuery.error)}</Text>
+          <Text variant="title" style={styles.title}>Δεν φόρτωσαν οι ρυθμίσεις</Text>
+          <Text variant="body" tone="muted" style={styles.muted}>{greekError(meQuery.error)}</Text>
           <RetryButton testID="settings-retry" onPress={() => meQuery.refetch()} />
           <Tappable
             testID="settings-close-error"
@@ -63,7 +64,7 @@ export function SettingsScreen({ onClose, onSignedOut }: Props) {
             accessibilityLabel="Κλείσιμο ρυθμίσεων"
             onPress={onClose}
           >
-            <Text style={styles.link}>Πίσω</Text>
+            <Text variant="body" tone="muted" style={styles.link}>Πίσω</Text>
           </Tappable>
         </View>
       );
@@ -126,7 +127,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   center: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 10 },
   content: { padding: 16, paddingBottom: 48 },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  link: { color: COLORS.muted, fontSize: 14, textDecorationLine: 'underline' },
+  title: { textAlign: 'center' },
+  muted: { textAlign: 'center' },
+  link: { textDecorationLine: 'underline' },
 });

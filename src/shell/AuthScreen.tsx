@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/components/Button';
 import { ENTER_SUBMITS } from '@/components/keys/enterKey';
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
-import { themeStyles } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, themeStyles } from '@/components/theme';
 import { FORGOT_PASSWORD_LABEL, greekAuthError } from '@/core/greek';
 import { useAuth, useMe } from '@/core/session';
 import { ModeSwitch } from '@/shell/auth/ModeSwitch';
@@ -122,7 +122,7 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
     >
       <Text style={entryStyles.brand}>Vistuna</Text>
       <Text style={entryStyles.title}>{TITLES[mode]}</Text>
-      <Text style={styles.subtitle}>
+      <Text variant="lead" tone="muted">
         {mode === 'reset'
           ? 'Γράψε το email σου και θα σου στείλουμε σύνδεσμο για νέο κωδικό.'
           : 'Δες και ανέβασε βίντεο από τη γειτονιά σου.'}
@@ -226,6 +226,5 @@ export function AuthScreen({ onDone, onCancel }: AuthScreenProps) {
 }
 
 const styles = StyleSheet.create({
-  subtitle: { color: COLORS.muted, fontSize: 15 },
   link: { color: COLORS.muted, textAlign: 'center', paddingVertical: 6 },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppStateFocus } from '@/cache/queryClient';
 import { mainRegion } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import { useAuth, useMe } from '@/core/session';
 import { useScreenSize } from '@/shell/column/useScreenSize';
 import { BootScreen } from '@/shell/shell/BootScreen';

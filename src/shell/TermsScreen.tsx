@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
-import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { useAcceptTerms } from '@/cache/mutations/terms';
 import { Button } from '@/components/Button';
-import { COLORS, PRIVACY_URL, TERMS_URL } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, TYPE } from '@/components/theme';
+import { PRIVACY_URL, TERMS_URL } from '@/core/config';
 import { greekError } from '@/core/greek';
 import { useAuth } from '@/core/session';
 import { entryStyles } from '@/shell/entryStyles';
@@ -70,16 +72,16 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
     >
       <Text style={entryStyles.brand}>Vistuna</Text>
       <Text style={entryStyles.title}>Πριν ξεκινήσεις</Text>
-      <Text style={styles.lead}>
+      <Text variant="lead" tone="muted" style={styles.lead}>
         Το Vistuna είναι δημόσιο βίντεο από τη γειτονιά σου. Χρειαζόμαστε δύο πράγματα μία φορά: την
         ηλικία σου και τη συμφωνία σου με τους όρους.
       </Text>
 
       {known ? (
-        <Text style={styles.known}>Η ημερομηνία γέννησής σου είναι ήδη καταχωρημένη.</Text>
+        <Text variant="lead" tone="good">Η ημερομηνία γέννησής σου είναι ήδη καταχωρημένη.</Text>
       ) : (
         <View>
-          <Text style={styles.label}>Ημερομηνία γέννησης</Text>
+          <Text variant="body" tone="muted">Ημερομηνία γέννησης</Text>
           <DateOfBirthFields
             day={day}
             month={month}
@@ -107,7 +109,7 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
         <View style={[styles.box, agreed && styles.boxTicked]}>
           {agreed ? <Text style={styles.tick}>✓</Text> : null}
         </View>
-        <Text style={styles.agreeText}>
+        <Text variant="lead" style={styles.agreeText}>
           {`Συμφωνώ με τους όρους χρήσης και δηλώνω ότι είμαι ${age} ετών ή μεγαλύτερος/η.`}
         </Text>
       </Tappable>
@@ -131,7 +133,7 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
       </View>
 
       {error ? (
-        <Text testID="terms-error" style={styles.error}>
+        <Text testID="terms-error" variant="body" tone="danger">
           {error}
         </Text>
       ) : null}
@@ -166,11 +168,9 @@ export function TermsScreen({ minAge, knownDateOfBirth, onDone, onDismiss }: Ter
 }
 
 const styles = StyleSheet.create({
-  lead: { color: COLORS.muted, fontSize: 15, lineHeight: 21 },
-  known: { color: COLORS.good, fontSize: 15 },
-  label: { color: COLORS.muted, fontSize: 14 },
-  hint: { color: COLORS.faint, fontSize: 13, marginTop: 8 },
-  hintUnderage: { color: COLORS.danger, fontSize: 13, fontWeight: '700', marginTop: 8 },
+  lead: { lineHeight: 21 },
+  hint: { color: COLORS.faint, fontSize: TYPE.note, marginTop: 8 },
+  hintUnderage: { color: COLORS.danger, fontSize: TYPE.note, fontWeight: '700', marginTop: 8 },
   agreeRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   box: {
     width: 26,
@@ -183,10 +183,9 @@ const styles = StyleSheet.create({
   },
   boxTicked: { backgroundColor: COLORS.accent, borderColor: COLORS.accent },
   tick: { color: COLORS.text, fontWeight: '800' },
-  agreeText: { color: COLORS.text, fontSize: 15, flex: 1 },
+  agreeText: { flex: 1 },
   links: { flexDirection: 'row', gap: 8 },
   link: { color: COLORS.muted, textDecorationLine: 'underline' },
   separator: { color: COLORS.faint },
-  error: { color: COLORS.danger, fontSize: 14 },
   later: { color: COLORS.muted, textAlign: 'center', paddingVertical: 8 },
 });

@@ -1,17 +1,19 @@
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import { commentsQuery } from '@/cache/queries/comments';
+import { EmptyState } from '@/components/EmptyState';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { OverlayHeader } from '@/components/OverlayHeader';
+import { Text } from '@/components/Text';
+import { COLORS, SPACE } from '@/components/theme';
 import { Toast } from '@/components/Toast';
 import { UserSafetyMenu, type SafetyTarget } from '@/components/UserSafetyMenu';
 import { useToast } from '@/components/useToast';
 import { ApiError } from '@/core/ApiError';
-import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { Comment } from '@/core/records';
 import { useAuth } from '@/core/session';
@@ -156,11 +158,12 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
           />
         )}
         ListEmptyComponent={
-          <View testID="comments-empty" style={styles.center}>
-            <Text style={styles.emoji}>💬</Text>
-            <Text style={styles.title}>Κανένα σχόλιο ακόμα</Text>
-            <Text style={styles.muted}>Γίνε ο πρώτος που θα σχολιάσει.</Text>
-          </View>
+          <EmptyState
+            testID="comments-empty"
+            icon="💬"
+            title="Κανένα σχόλιο ακόμα"
+            text="Γίνε ο πρώτος που θα σχολιάσει."
+          />
         }
         ListFooterComponent={
           list.hasNextPage ? (
@@ -187,12 +190,12 @@ export function CommentsScreen({ shortId, onClose, onOpenProfile, onNeedAuth }: 
       />
       <View style={styles.body}>{body}</View>
       {notice && (
-        <Text testID="comments-notice" style={styles.notice}>
+        <Text testID="comments-notice" variant="note" tone="good" style={styles.line}>
           {notice}
         </Text>
       )}
       {sendError && (
-        <Text testID="comments-send-error" style={styles.sendError}>
+        <Text testID="comments-send-error" variant="note" tone="danger" style={styles.line}>
           {sendError}
         </Text>
       )}
@@ -215,9 +218,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   body: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
-  emoji: { fontSize: 36 },
-  title: { color: COLORS.text, fontSize: 16, fontWeight: '700', textAlign: 'center' },
-  muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
-  notice: { color: COLORS.good, paddingHorizontal: 16, paddingVertical: 6, fontSize: 13 },
-  sendError: { color: COLORS.danger, paddingHorizontal: 16, paddingVertical: 6, fontSize: 13 },
+  line: { paddingHorizontal: 16, paddingVertical: SPACE.s },
 });

@@ -1,14 +1,16 @@
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { notificationsQuery } from '@/cache/queries/notifications';
 import { Button } from '@/components/Button';
+import { EmptyState } from '@/components/EmptyState';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { LoadMoreButton } from '@/components/LoadMoreButton';
 import { RefreshMark } from '@/components/RefreshMark';
+import { Text } from '@/components/Text';
+import { COLORS, SPACE } from '@/components/theme';
 import { ApiError } from '@/core/ApiError';
-import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { Notification } from '@/core/records';
 import { useAuth } from '@/core/session';
@@ -35,10 +37,13 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
 
   if (!session || unauthorized) {
     return (
-      <View testID="notifications-need-auth" style={[styles.screen, styles.center]}>
-        <Text style={styles.emoji}>🔔</Text>
-        <Text style={styles.title}>Ειδοποιήσεις</Text>
-        <Text style={styles.muted}>Συνδέσου για να δεις τις ειδοποιήσεις σου.</Text>
+      <EmptyState
+        testID="notifications-need-auth"
+        icon="🔔"
+        title="Ειδοποιήσεις"
+        text="Συνδέσου για να δεις τις ειδοποιήσεις σου."
+        style={styles.screen}
+      >
         <Button
           testID="notifications-signin"
           label="Σύνδεση"
@@ -47,7 +52,7 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
           onPress={onNeedAuth}
           style={styles.button}
         />
-      </View>
+      </EmptyState>
     );
   }
   if (list.isPending) {
@@ -82,10 +87,10 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
   return (
     <View testID="notifications-screen" style={styles.screen}>
       <View style={styles.header}>
-        <Text style={styles.headerTitle}>Ειδοποιήσεις</Text>
+        <Text variant="screenTitle">Ειδοποιήσεις</Text>
       </View>
       {list.isError && (
-        <Text testID="notifications-inline-error" style={styles.inlineError}>
+        <Text testID="notifications-inline-error" variant="note" tone="danger" style={styles.inlineError}>
           {greekError(list.error, NOTIFICATION_ERRORS)}
         </Text>
       )}
@@ -104,11 +109,12 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
         onEndReachedThreshold={END_REACHED_THRESHOLD}
         onEndReached={loadMore}
         ListEmptyComponent={
-          <View testID="notifications-empty" style={styles.center}>
-            <Text style={styles.emoji}>🔔</Text>
-            <Text style={styles.title}>Καμία ειδοποίηση ακόμα</Text>
-            <Text style={styles.muted}>Likes, σχόλια και νέοι ακόλουθοι θα εμφανίζονται εδώ.</Text>
-          </View>
+          <EmptyState
+            testID="notifications-empty"
+            icon="🔔"
+            title="Καμία ειδοποίηση ακόμα"
+            text="Likes, σχόλια και νέοι ακόλουθοι θα εμφανίζονται εδώ."
+          />
         }
         ListFooterComponent={
           list.hasNextPage ? (
@@ -128,11 +134,7 @@ export function NotificationsScreen({ onOpenProfile, onOpenShort, onNeedAuth }: 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   center: { alignItems: 'center', justifyContent: 'center', paddingTop: 60, paddingHorizontal: 24, gap: 8 },
-  header: { paddingHorizontal: 16, paddingTop: 14, paddingBottom: 10 },
-  headerTitle: { color: COLORS.text, fontSize: 22, fontWeight: '800' },
-  inlineError: { color: COLORS.danger, paddingHorizontal: 16, paddingBottom: 8, fontSize: 13 },
-  emoji: { fontSize: 36 },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700', textAlign: 'center' },
-  muted: { color: COLORS.muted, fontSize: 14, textAlign: 'center' },
+  header: { paddingHorizontal: 16, paddingTop: SPACE.l, paddingBottom: SPACE.m },
+  inlineError: { paddingHorizontal: 16, paddingBottom: 8 },
   button: { marginTop: 8 },
 });

@@ -1,14 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { chosen } from '@/components/a11y/roles';
 import { momentsQuery } from '@/cache/queries/moments';
 import { TextField } from '@/components/TextField';
-import { TINTED } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, TINTED } from '@/components/theme';
 import { cutText } from '@/core/cutText';
 import { caps } from '@/core/greek';
 import type { Moment } from '@/core/records';
@@ -95,16 +95,20 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
 
   return (
     <View style={disabled && styles.disabled} pointerEvents={disabled ? 'none' : 'auto'}>
-      <Text style={styles.label}>Πού; (προαιρετικό)</Text>
-      <Text style={styles.help}>{"Βάλ' το σε μια στιγμή και θα φαίνεται μαζί με ό,τι τράβηξαν όλοι όσοι ήταν εκεί."}</Text>
+      <Text variant="noteStrong" tone="muted" style={styles.label}>Πού; (προαιρετικό)</Text>
+      <Text variant="caption" tone="faint" style={styles.help}>
+        {"Βάλ' το σε μια στιγμή και θα φαίνεται μαζί με ό,τι τράβηξαν όλοι όσοι ήταν εκεί."}
+      </Text>
       <View style={styles.box}>
         <OptionRow testID="moment-none" selected={value.kind === 'none'} onPress={() => onChange({ kind: 'none' })}>
-          <Text style={styles.rowTitle}>Χωρίς στιγμή</Text>
-          <Text style={styles.rowSub}>Ανεβαίνει απλώς στην περιοχή σου</Text>
+          <Text variant="bodyStrong" style={styles.rowTitle}>Χωρίς στιγμή</Text>
+          <Text variant="caption" tone="muted" style={styles.rowSub}>Ανεβαίνει απλώς στην περιοχή σου</Text>
         </OptionRow>
 
         {list.isSuccess && moments.length > 0 ? (
-          <Text style={styles.heading}>{caps(near === 'on' ? 'Κοντά σου τώρα' : 'Γίνονται τώρα στην περιοχή σου')}</Text>
+          <Text variant="tiny" tone="faint" style={styles.heading}>
+            {caps(near === 'on' ? 'Κοντά σου τώρα' : 'Γίνονται τώρα στην περιοχή σου')}
+          </Text>
         ) : null}
         {moments.map((moment) => (
           <OptionRow
@@ -115,16 +119,16 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
           >
             <View style={styles.momentTitleLine}>
               <View style={styles.liveDot} />
-              <Text style={styles.rowTitle} numberOfLines={1}>
+              <Text variant="bodyStrong" style={styles.rowTitle} numberOfLines={1}>
                 {moment.title}
               </Text>
             </View>
-            <Text style={styles.rowSub}>{momentFacts(moment)}</Text>
+            <Text variant="caption" tone="muted" style={styles.rowSub}>{momentFacts(moment)}</Text>
           </OptionRow>
         ))}
         {!loaded ? <ActivityIndicator size="small" color={COLORS.muted} style={styles.spinner} /> : null}
         {loaded && moments.length === 0 ? (
-          <Text style={styles.empty}>Καμία στιγμή εδώ ακόμη. Ξεκίνα εσύ την πρώτη.</Text>
+          <Text variant="caption" tone="faint" style={styles.empty}>Καμία στιγμή εδώ ακόμη. Ξεκίνα εσύ την πρώτη.</Text>
         ) : null}
 
         <OptionRow
@@ -132,8 +136,8 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
           selected={value.kind === 'create'}
           onPress={() => onChange({ kind: 'create', title, lat, lng })}
         >
-          <Text style={styles.rowTitle}>+ Νέα στιγμή</Text>
-          <Text style={styles.rowSub}>Π.χ. μια συναυλία, ένας αγώνας, ένα πανηγύρι</Text>
+          <Text variant="bodyStrong" style={styles.rowTitle}>+ Νέα στιγμή</Text>
+          <Text variant="caption" tone="muted" style={styles.rowSub}>Π.χ. μια συναυλία, ένας αγώνας, ένα πανηγύρι</Text>
         </OptionRow>
         {value.kind === 'create' ? (
           <View style={styles.titleArea}>
@@ -165,9 +169,11 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
             accessibilityState={{ disabled: near === 'locating' }}
             style={styles.nearButton}
           >
-            <Text style={styles.nearText}>📍 {near === 'locating' ? 'Εντοπισμός…' : 'Δείξε μου τι γίνεται κοντά μου'}</Text>
+            <Text variant="bodyStrong" tone="accent">
+              📍 {near === 'locating' ? 'Εντοπισμός…' : 'Δείξε μου τι γίνεται κοντά μου'}
+            </Text>
           </Tappable>
-          <Text style={styles.hint}>
+          <Text variant="caption" tone="faint" style={styles.hint}>
             {near === 'denied'
               ? 'Η τοποθεσία είναι κλειστή — βλέπεις τις στιγμές της περιοχής σου.'
               : 'Η τοποθεσία σου χρησιμοποιείται μόνο για την αναζήτηση.'}
@@ -180,8 +186,8 @@ export function MomentPicker({ value, onChange, disabled, refreshKey = 0 }: Prop
 
 const styles = StyleSheet.create({
   disabled: { opacity: DISABLED_OPACITY },
-  label: { color: COLORS.muted, fontSize: 13, fontWeight: '600', marginBottom: 4 },
-  help: { color: COLORS.faint, fontSize: 12, marginBottom: 10 },
+  label: { marginBottom: 4, fontWeight: '600' },
+  help: { marginBottom: 10 },
   box: { borderWidth: 1, borderColor: COLORS.border, borderRadius: 12, overflow: 'hidden' },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 10, gap: 10 },
   rowSelected: { backgroundColor: TINTED.selected },
@@ -197,15 +203,14 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: COLORS.accent },
   radioDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: COLORS.accent },
   rowBody: { flex: 1 },
-  rowTitle: { color: COLORS.text, fontSize: 14, fontWeight: '600', flexShrink: 1 },
-  rowSub: { color: COLORS.muted, fontSize: 12, marginTop: 2 },
-  heading: { color: COLORS.faint, fontSize: 11, fontWeight: '700', paddingHorizontal: 12, paddingTop: 10 },
+  rowTitle: { flexShrink: 1 },
+  rowSub: { marginTop: 2 },
+  heading: { paddingHorizontal: 12, paddingTop: 10 },
   momentTitleLine: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   liveDot: { width: 7, height: 7, borderRadius: 4, backgroundColor: COLORS.danger },
   spinner: { paddingVertical: 10 },
-  empty: { color: COLORS.faint, fontSize: 12, paddingHorizontal: 12, paddingVertical: 10 },
+  empty: { paddingHorizontal: 12, paddingVertical: 10 },
   titleArea: { paddingHorizontal: 12, paddingBottom: 12 },
-  hint: { color: COLORS.faint, fontSize: 12, marginTop: 6 },
+  hint: { marginTop: 6 },
   nearButton: { marginTop: 10, paddingVertical: 10 },
-  nearText: { color: COLORS.accent, fontSize: 14, fontWeight: '600' },
 });

@@ -1,13 +1,14 @@
 import * as ImagePicker from 'expo-image-picker';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
+import { ScrollView, StyleSheet, View, type LayoutChangeEvent, type ScrollViewInstance } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
+import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
-import { TINTS } from '@/components/theme';
-import { COLORS, MAX_SHORT_SECONDS } from '@/core/config';
+import { COLORS } from '@/components/theme';
+import { MAX_SHORT_SECONDS } from '@/core/config';
 import { cutText } from '@/core/cutText';
 import { useSession } from '@/core/session';
 
@@ -154,14 +155,14 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <Text style={styles.heading}>Νέο βίντεο</Text>
-      <Text style={styles.sub}>Θα εμφανιστεί σε όσους βρίσκονται κοντά σου.</Text>
+      <Text variant="pageTitle">Νέο βίντεο</Text>
+      <Text variant="body" tone="muted" style={styles.sub}>Θα εμφανιστεί σε όσους βρίσκονται κοντά σου.</Text>
 
       {posted ? (
         <View testID="upload-done" style={styles.done} onLayout={scrollIntoView}>
-          <Text style={styles.doneText}>Ανέβηκε ✓ Το βίντεο επεξεργάζεται και θα εμφανιστεί σε λίγα λεπτά.</Text>
+          <Text variant="body" tone="good">Ανέβηκε ✓ Το βίντεο επεξεργάζεται και θα εμφανιστεί σε λίγα λεπτά.</Text>
           <Tappable testID="upload-go-feed" accessibilityRole="link" onPress={onPosted}>
-            <Text style={styles.link}>Πήγαινε στο feed →</Text>
+            <Text variant="bodyStrong" tone="muted">Πήγαινε στο feed →</Text>
           </Tappable>
         </View>
       ) : null}
@@ -185,11 +186,11 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       ) : null}
 
       <Tappable testID="upload-location" accessibilityRole="button" onPress={onNeedLocation} style={styles.place}>
-        <Text style={styles.placeText}>📍 {placeLabel(me, stored)}</Text>
-        <Text style={styles.link}>Αλλαγή</Text>
+        <Text variant="body">📍 {placeLabel(me, stored)}</Text>
+        <Text variant="bodyStrong" tone="muted">Αλλαγή</Text>
       </Tappable>
       {!stored ? (
-        <Text style={styles.warning}>
+        <Text variant="note" tone="amber">
           Χρειάζεται περιοχή πριν ποστάρεις — έτσι ξέρουμε σε ποια γειτονιά ανήκει το βίντεο.
         </Text>
       ) : null}
@@ -197,7 +198,7 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
       {shownError ? (
         // A new text is a new box, so its layout is reported and it is scrolled to again.
         <View key={shownError} testID="upload-error" style={styles.errorBox} onLayout={scrollIntoView}>
-          <Text style={styles.errorText}>{shownError}</Text>
+          <Text variant="body" tone="danger">{shownError}</Text>
         </View>
       ) : null}
 
@@ -211,12 +212,12 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
         onPress={submit}
       />
       {posting && latest?.waiting ? (
-        <Text testID="upload-waiting" style={styles.waiting} accessibilityLiveRegion="polite">
+        <Text testID="upload-waiting" variant="body" tone="amber" style={styles.waiting} accessibilityLiveRegion="polite">
           Περιμένουμε σύνδεση…
         </Text>
       ) : null}
 
-      <Text style={styles.closing}>Δες το {where.label} feed μετά τη δημοσίευση.</Text>
+      <Text variant="caption" tone="faint" style={styles.closing}>Δες το {where.label} feed μετά τη δημοσίευση.</Text>
     </ScrollView>
   );
 }
@@ -224,11 +225,8 @@ export function UploadScreen({ onNeedAuth, onNeedLocation, onPosted }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg },
   content: { padding: 18, paddingBottom: 40, gap: 12 },
-  heading: { color: COLORS.text, fontSize: 24, fontWeight: '800' },
-  sub: { color: COLORS.muted, fontSize: 14, marginTop: -6 },
+  sub: { marginTop: -6 },
   done: { borderWidth: 1, borderColor: COLORS.good, borderRadius: 12, padding: 12, gap: 6 },
-  doneText: { color: COLORS.good, fontSize: 14 },
-  link: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
   caption: { minHeight: CAPTION_MIN_HEIGHT, textAlignVertical: 'top' },
   place: {
     flexDirection: 'row',
@@ -238,10 +236,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     padding: 12,
   },
-  placeText: { color: COLORS.text, fontSize: 14 },
-  warning: { color: TINTS.amber, fontSize: 13 },
   errorBox: { borderWidth: 1, borderColor: COLORS.danger, borderRadius: 12, padding: 12 },
-  errorText: { color: COLORS.danger, fontSize: 14 },
-  waiting: { color: TINTS.amber, fontSize: 14, textAlign: 'center', marginTop: -4 },
-  closing: { color: COLORS.faint, fontSize: 12, textAlign: 'center' },
+  waiting: { textAlign: 'center', marginTop: -4 },
+  closing: { textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { COLORS } from '@/core/config';
+import { EmptyState } from '@/components/EmptyState';
 
 type Props = {
   icon?: string;
@@ -15,18 +15,12 @@ type Props = {
 // The feed's centred failure and empty views: a title, a line of text and one button.
 export function FeedNotice({ icon, title, text, button, buttonID, onPress }: Props) {
   return (
-    <View style={styles.centre}>
-      {icon ? <Text style={styles.icon}>{icon}</Text> : null}
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.text}>{text}</Text>
+    <EmptyState size="page" icon={icon} title={title} text={text} style={styles.fill}>
       <Button testID={buttonID} label={button} onPress={onPress} />
-    </View>
+    </EmptyState>
   );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  icon: { fontSize: 44, marginBottom: 12 },
-  title: { color: COLORS.text, fontSize: 19, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
-  text: { color: COLORS.muted, fontSize: 15, textAlign: 'center', marginBottom: 20 },
+  fill: { flex: 1 },
 });

@@ -1,9 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { toggled } from '@/components/a11y/roles';
-import { OVERLAY } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { COLORS, OVERLAY } from '@/components/theme';
 
 type Props = {
   label: string;
@@ -24,7 +24,7 @@ export function TopBar({ label, signedIn, following, onChangeLocation, onToggleF
   return (
     <View pointerEvents="box-none" style={styles.bar}>
       <Tappable testID="change-location" accessibilityRole="button" onPress={onChangeLocation} style={styles.pill}>
-        <Text style={styles.pillText} numberOfLines={1}>
+        <Text variant="bodyStrong" style={styles.pillText} numberOfLines={1}>
           {`📍 ${label}`}
           <Text style={styles.caret}>▾</Text>
         </Text>
@@ -37,7 +37,7 @@ export function TopBar({ label, signedIn, following, onChangeLocation, onToggleF
           onPress={onToggleFollowing}
           style={[styles.pill, styles.toggle, following && styles.on]}
         >
-          <Text style={styles.pillText}>Ακολουθώ</Text>
+          <Text variant="bodyStrong" style={styles.pillText}>Ακολουθώ</Text>
         </Tappable>
       ) : null}
     </View>
@@ -64,6 +64,6 @@ const styles = StyleSheet.create({
   },
   toggle: { flexShrink: 0 },
   on: { backgroundColor: COLORS.accent },
-  pillText: { color: COLORS.text, fontWeight: '700', fontSize: 14 },
+  pillText: { fontWeight: '700' },
   caret: { color: COLORS.muted },
 });

@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Button } from '@/components/Button';
-import { COLORS } from '@/core/config';
+import { EmptyState } from '@/components/EmptyState';
+import { COLORS, SPACE } from '@/components/theme';
 
 import { pageSnap } from '../pageSnap';
 
@@ -17,9 +18,13 @@ type Props = FeedEndActions & { height: number };
 // player and reports no view.
 export function FeedEnd({ height, onChangeLocation, onRefresh }: Props) {
   return (
-    <View testID="feed-end" style={[styles.page, pageSnap, { height }]}>
-      <Text style={styles.title}>Αυτά ήταν για τώρα</Text>
-      <Text style={styles.text}>Δες άλλη περιοχή ή έλα ξανά αργότερα.</Text>
+    <EmptyState
+      testID="feed-end"
+      size="page"
+      title="Αυτά ήταν για τώρα"
+      text="Δες άλλη περιοχή ή έλα ξανά αργότερα."
+      style={[styles.page, pageSnap, { height }]}
+    >
       <Button
         testID="end-change-location"
         label="Άλλαξε περιοχή"
@@ -35,19 +40,11 @@ export function FeedEnd({ height, onChangeLocation, onRefresh }: Props) {
         onPress={onRefresh}
         style={styles.button}
       />
-    </View>
+    </EmptyState>
   );
 }
 
 const styles = StyleSheet.create({
-  page: {
-    width: '100%',
-    backgroundColor: COLORS.bg,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 32,
-  },
-  title: { color: COLORS.text, fontSize: 19, fontWeight: '800', textAlign: 'center', marginBottom: 8 },
-  text: { color: COLORS.muted, fontSize: 15, textAlign: 'center', marginBottom: 20 },
-  button: { marginTop: 10, minWidth: 200 },
+  page: { width: '100%', backgroundColor: COLORS.bg },
+  button: { marginTop: SPACE.m, minWidth: 200 },
 });

@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { useShowToast } from '@/components/ShowToast';
-import { OVERLAY, TINTS } from '@/components/theme';
+import { Text } from '@/components/Text';
+import { OVERLAY, TINTS, TYPE } from '@/components/theme';
 import type { Short } from '@/core/records';
 
 import { BookmarkIcon } from './BookmarkIcon';
@@ -35,7 +36,9 @@ export function ActionColumn({ item, signedIn, likeBusy, saveBusy, onLike, onSav
         onPress={signedIn ? onLike : onNeedAuth}
         caption={String(item.likeCount)}
       >
-        <Text style={[styles.icon, { color: item.likedByMe ? TINTS.red : OVERLAY.text }]}>{item.likedByMe ? '♥' : '♡'}</Text>
+        <Text style={[styles.icon, { color: item.likedByMe ? TINTS.red : OVERLAY.text }]}>
+          {item.likedByMe ? '♥' : '♡'}
+        </Text>
       </Action>
       <Action id={`comments-${item.id}`} label="Σχόλια" onPress={() => onOpenComments(item.id)} caption={String(item.commentCount)}>
         <Text style={styles.icon}>💬</Text>
@@ -80,7 +83,7 @@ function Action({ id, label, onPress, disabled, caption, children }: ActionProps
       style={styles.action}
     >
       {children}
-      {caption != null ? <Text style={styles.caption}>{caption}</Text> : null}
+      {caption != null ? <Text variant="captionStrong" tone="overlay" style={styles.caption}>{caption}</Text> : null}
     </Tappable>
   );
 }
@@ -90,8 +93,8 @@ const styles = StyleSheet.create({
   action: { alignItems: 'center', marginTop: 16, minWidth: 44 },
   icon: {
     color: OVERLAY.text,
-    fontSize: 30,
+    fontSize: TYPE.glyph,
     ...textShadow,
   },
-  caption: { color: OVERLAY.text, fontSize: 12, fontWeight: '600', marginTop: 2, ...textShadow },
+  caption: { marginTop: 2, ...textShadow },
 });

@@ -1,9 +1,9 @@
-import { Linking, StyleSheet, Text, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
-import { OVERLAY, TINTS } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, OVERLAY, TINTS, TYPE } from '@/components/theme';
 import type { Short } from '@/core/records';
 
 import { bookingUrl } from './bookingUrl';
@@ -37,7 +37,7 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
           <View style={styles.avatar}>
             <Text style={styles.avatarLetter}>{letter}</Text>
           </View>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text variant="name" tone="overlay" style={styles.name} numberOfLines={1}>
             {name}
           </Text>
         </Tappable>
@@ -54,7 +54,7 @@ export function AuthorBlock({ item, signedIn, ownShort, onFollow, onOpenProfile,
         )}
       </View>
       {item.caption ? (
-        <Text pointerEvents="none" style={styles.caption} numberOfLines={3}>
+        <Text pointerEvents="none" variant="body" tone="overlay" style={styles.caption} numberOfLines={3}>
           {item.caption}
         </Text>
       ) : null}
@@ -94,17 +94,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 8,
   },
-  avatarLetter: { color: COLORS.text, fontWeight: '800', fontSize: 16 },
-  name: { color: OVERLAY.text, fontWeight: '700', fontSize: 15, flexShrink: 1, ...textShadow },
+  avatarLetter: { color: COLORS.text, fontWeight: '800', fontSize: TYPE.field },
+  name: { flexShrink: 1, ...textShadow, fontWeight: '700' },
   follow: { marginLeft: 10, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 999, borderWidth: 1 },
   followOff: { borderColor: OVERLAY.text },
   followOn: { backgroundColor: OVERLAY.pill, borderColor: OVERLAY.pill },
-  followText: { color: OVERLAY.text, fontSize: 13, fontWeight: '700', ...textShadow },
+  followText: { color: OVERLAY.text, fontSize: TYPE.note, fontWeight: '700', ...textShadow },
   // Dark type on the light pill needs no shadow.
   followOnText: { color: OVERLAY.onPill, textShadowColor: 'transparent' },
-  caption: { color: OVERLAY.text, fontSize: 14, marginTop: 8, ...textShadow },
+  caption: { marginTop: 8, ...textShadow },
   tags: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 6 },
-  tag: { color: OVERLAY.textSoft, fontSize: 12, marginRight: 10, ...textShadow },
+  tag: { color: OVERLAY.textSoft, fontSize: TYPE.small, marginRight: 10, ...textShadow },
   promoted: { color: TINTS.gold, fontWeight: '700' },
   book: { alignSelf: 'flex-start', marginTop: 10 },
 });

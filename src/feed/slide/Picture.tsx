@@ -14,7 +14,7 @@ import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { textShadow } from './pageShadow';
 import { type TapPoint, usePictureTaps } from './usePictureTaps';
 
-import { OVERLAY, TINTS } from '@/components/theme';
+import { OVERLAY, TINTS, TYPE } from '@/components/theme';
 
 type Props = {
   id: string;
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  pausedIcon: { color: OVERLAY.text, fontSize: 44, marginLeft: 6, ...textShadow },
+  pausedIcon: { color: OVERLAY.text, fontSize: TYPE.symbol, marginLeft: 6, ...textShadow },
   heart: { width: HEART_SIZE, height: HEART_SIZE, alignItems: 'center', justifyContent: 'center' },
   heartCentre: { position: 'absolute', left: '50%', top: '50%', marginLeft: -HEART_SIZE / 2, marginTop: -HEART_SIZE / 2 },
   heartIcon: {

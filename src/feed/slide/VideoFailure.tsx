@@ -1,7 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { RetryButton } from '@/components/RetryButton';
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS } from '@/components/theme';
 
 type Props = { id: string; onRetry: () => void };
 
@@ -9,7 +10,7 @@ type Props = { id: string; onRetry: () => void };
 export function VideoFailure({ id, onRetry }: Props) {
   return (
     <View testID={`video-failed-${id}`} style={styles.box} pointerEvents="box-none">
-      <Text style={styles.text}>Δεν φόρτωσε το βίντεο</Text>
+      <Text variant="name" style={styles.text}>Δεν φόρτωσε το βίντεο</Text>
       <RetryButton testID={`video-retry-${id}`} onPress={onRetry} />
     </View>
   );
@@ -23,5 +24,5 @@ const styles = StyleSheet.create({
     gap: 12,
     backgroundColor: COLORS.surface,
   },
-  text: { color: COLORS.text, fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  text: { textAlign: 'center' },
 });

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet } from 'react-native';
 
 import { qk } from '@/cache/qk';
 import { RefreshMark } from '@/components/RefreshMark';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import type { Short } from '@/core/records';
 import type { PlayRequest } from '@/shell/PlayRequest';
 

@@ -1,8 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { Button } from '@/components/Button';
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, TYPE } from '@/components/theme';
 import type { UserProfile } from '@/core/records';
 
 export type GridTab = 'videos' | 'saved';
@@ -34,10 +35,10 @@ function avatarLetter(name: string): string {
 function Stat({ value, label, testID }: { value: number; label: string; testID?: string }) {
   return (
     <View style={styles.stat}>
-      <Text style={styles.statValue} testID={testID}>
+      <Text variant="title" testID={testID}>
         {value}
       </Text>
-      <Text style={styles.statLabel}>{label}</Text>
+      <Text variant="caption" tone="muted" style={styles.statLabel}>{label}</Text>
     </View>
   );
 }
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     minHeight: 36,
   },
-  topIcon: { color: COLORS.text, fontSize: 24 },
+  topIcon: { color: COLORS.text, fontSize: TYPE.heading },
   avatar: {
     width: AVATAR_SIZE,
     height: AVATAR_SIZE,
@@ -152,12 +153,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarText: { color: COLORS.text, fontSize: 34, fontWeight: '800' },
-  name: { color: COLORS.text, fontSize: 20, fontWeight: '700', marginTop: 10 },
+  avatarText: { color: COLORS.text, fontSize: TYPE.avatar, fontWeight: '800' },
+  name: { color: COLORS.text, fontSize: TYPE.large, fontWeight: '700', marginTop: 10 },
   stats: { flexDirection: 'row', gap: 26, marginTop: 14 },
   stat: { alignItems: 'center' },
-  statValue: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
-  statLabel: { color: COLORS.muted, fontSize: 12, marginTop: 2 },
+  statLabel: { marginTop: 2 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
   tabs: {
     alignSelf: 'stretch',
@@ -168,6 +168,6 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingVertical: 11, borderBottomWidth: 2, borderBottomColor: 'transparent' },
   tabSelected: { borderBottomColor: COLORS.text },
-  tabText: { color: COLORS.muted, fontSize: 14, fontWeight: '600' },
+  tabText: { color: COLORS.muted, fontSize: TYPE.body, fontWeight: '600' },
   tabTextSelected: { color: COLORS.text },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { toggled } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import type { AuthMode } from '@/shell/auth/authValidity';
 
 const CHOICES: { mode: AuthMode; label: string; testID: string }[] = [

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 
 import { useScreenSize } from './useScreenSize';
 

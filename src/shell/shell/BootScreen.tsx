@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 
 /** Shown until the stored session has been read. */
 export function BootScreen() {
@@ -13,5 +13,5 @@ export function BootScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.bg, alignItems: 'center', justifyContent: 'center' },
-  brand: { color: COLORS.accent, fontSize: 34, fontWeight: '800' },
+  brand: { color: COLORS.accent, fontSize: TYPE.avatar, fontWeight: '800' },
 });

@@ -1,8 +1,9 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { RetryButton } from '@/components/RetryButton';
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, TYPE } from '@/components/theme';
 import type { Me } from '@/core/records';
 import type { MeStatus } from '@/core/session';
 import { ProfileScreen } from '@/profile/ProfileScreen';
@@ -26,7 +27,7 @@ export function MeTab({ me, meStatus, onRetry, onSignOut, ...actions }: Props) {
     return (
       <View testID="me-error" style={styles.centre}>
         <Text style={styles.title}>Δεν φόρτωσε το προφίλ σου</Text>
-        <Text style={styles.text}>Έλεγξε τη σύνδεσή σου και δοκίμασε ξανά.</Text>
+        <Text variant="lead" tone="muted" style={styles.text}>Έλεγξε τη σύνδεσή σου και δοκίμασε ξανά.</Text>
         <RetryButton testID="me-retry" onPress={onRetry} style={styles.retry} />
         <Tappable
           testID="me-error-signout"
@@ -48,8 +49,8 @@ export function MeTab({ me, meStatus, onRetry, onSignOut, ...actions }: Props) {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  title: { color: COLORS.text, fontSize: 18, fontWeight: '700', textAlign: 'center' },
-  text: { color: COLORS.muted, fontSize: 15, textAlign: 'center' },
+  title: { color: COLORS.text, fontSize: TYPE.digits, fontWeight: '700', textAlign: 'center' },
+  text: { textAlign: 'center' },
   retry: { borderRadius: 12, paddingHorizontal: 22, paddingVertical: 12, marginTop: 8 },
   link: { color: COLORS.muted, textDecorationLine: 'underline', paddingVertical: 8 },
 });

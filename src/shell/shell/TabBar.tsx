@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { currentTab } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS, TYPE } from '@/components/theme';
 import { tabBarHeight } from '@/shell/shell/layout';
 import { UnreadBadge } from '@/shell/shell/UnreadBadge';
 import { TABS, type TabKey } from '@/shell/shell/tabs';
@@ -60,6 +60,6 @@ const styles = StyleSheet.create({
   },
   row: { flex: 1, flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2 },
-  icon: { fontSize: 22 },
-  label: { fontSize: 11, fontWeight: '600' },
+  icon: { fontSize: TYPE.headline },
+  label: { fontSize: TYPE.tiny, fontWeight: '600' },
 });

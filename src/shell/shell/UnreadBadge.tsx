@@ -1,7 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
+import { Text } from '@/components/Text';
 import { TINTS } from '@/components/theme';
-import { COLORS } from '@/core/config';
 import { badgeText } from '@/shell/shell/badgeText';
 
 export function UnreadBadge({ count }: { count: number }) {
@@ -9,7 +9,7 @@ export function UnreadBadge({ count }: { count: number }) {
   if (text == null) return null;
   return (
     <View testID="unread-badge" style={styles.pill}>
-      <Text style={styles.text}>{text}</Text>
+      <Text variant="tiny">{text}</Text>
     </View>
   );
 }
@@ -27,5 +27,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  text: { color: COLORS.text, fontSize: 11, fontWeight: '700' },
 });

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { TINTS } from '@/components/theme';
-import { COLORS } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, TINTS, TYPE } from '@/components/theme';
 import { greekAgo } from '@/core/greek';
 import type { Comment } from '@/core/records';
 import { initialOf } from '@/search/initialOf';
@@ -44,13 +44,13 @@ export function CommentRow({ comment, onOpenProfile, onMenu, onDelete }: Props) 
           style={styles.bubble}
         >
           <View style={styles.top}>
-            <Text style={styles.name} numberOfLines={1}>
+            <Text variant="noteStrong" style={styles.name} numberOfLines={1}>
               {author.name}
               {author.username ? <Text style={styles.handle}>{` @${author.username}`}</Text> : null}
             </Text>
-            <Text style={styles.time}>{provisional ? 'αποστολή…' : greekAgo(comment.createdAt)}</Text>
+            <Text variant="caption" tone="faint">{provisional ? 'αποστολή…' : greekAgo(comment.createdAt)}</Text>
           </View>
-          <Text style={styles.body}>{comment.body}</Text>
+          <Text variant="body" style={styles.body}>{comment.body}</Text>
           {!provisional && comment.pending === true && (
             <Text testID={`comment-pending-${comment.id}`} style={styles.pending}>
               {comment.isMine
@@ -67,7 +67,7 @@ export function CommentRow({ comment, onOpenProfile, onMenu, onDelete }: Props) 
             onPress={() => onDelete(comment)}
             style={styles.deleteLink}
           >
-            <Text style={styles.deleteText}>Διαγραφή</Text>
+            <Text variant="captionStrong" tone="danger">Διαγραφή</Text>
           </Tappable>
         )}
       </View>
@@ -90,11 +90,9 @@ const styles = StyleSheet.create({
   main: { flex: 1 },
   bubble: { backgroundColor: COLORS.surface, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 8 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  name: { flex: 1, color: COLORS.text, fontWeight: '700', fontSize: 13 },
+  name: { flex: 1 },
   handle: { color: COLORS.faint, fontWeight: '400' },
-  time: { color: COLORS.faint, fontSize: 12 },
-  body: { color: COLORS.text, fontSize: 14, marginTop: 3, lineHeight: 19 },
-  pending: { color: TINTS.amber, fontSize: 12, marginTop: 4 },
+  body: { marginTop: 3, lineHeight: 19 },
+  pending: { color: TINTS.amber, fontSize: TYPE.small, marginTop: 4 },
   deleteLink: { alignSelf: 'flex-start', paddingVertical: 4, paddingHorizontal: 4 },
-  deleteText: { color: COLORS.danger, fontSize: 12, fontWeight: '600' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button } from '@/components/Button';
 import { sendOnEnter } from '@/components/keys/enterKey';
 import { TextField } from '@/components/TextField';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 
 import { COMMENT_MAX_UNITS } from './commentErrors';
 

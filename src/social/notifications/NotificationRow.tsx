@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
+import { Text } from '@/components/Text';
 import { decorativeImage } from '@/components/a11y/roles';
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 import { greekAgo } from '@/core/greek';
 import type { Notification } from '@/core/records';
 import { remoteImage } from '@/feed/media';
@@ -32,16 +33,16 @@ export function NotificationRow({ item, onPress }: { item: Notification; onPress
       style={[styles.row, unread && styles.unread]}
     >
       <View style={styles.badge}>
-        <Text style={styles.icon}>{notificationIcon(item)}</Text>
+        <Text variant="field">{notificationIcon(item)}</Text>
       </View>
       <View style={styles.texts}>
-        <Text style={styles.text} numberOfLines={2}>
+        <Text variant="body" style={styles.text} numberOfLines={2}>
           {text}
         </Text>
         {caption ? (
-          <Text style={styles.caption} numberOfLines={1}>{`«${caption}»`}</Text>
+          <Text variant="note" tone="muted" style={styles.caption} numberOfLines={1}>{`«${caption}»`}</Text>
         ) : null}
-        <Text style={styles.time}>{time}</Text>
+        <Text variant="caption" tone="faint" style={styles.time}>{time}</Text>
       </View>
       {thumb ? <Image {...decorativeImage} source={remoteImage(thumb)} style={styles.thumb} contentFit="cover" /> : null}
       {unread && <View testID={`notification-unread-${item.id}`} style={styles.dot} />}
@@ -60,11 +61,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  icon: { color: COLORS.text, fontSize: 16 },
   texts: { flex: 1 },
-  text: { color: COLORS.text, fontSize: 14, lineHeight: 19 },
-  caption: { color: COLORS.muted, fontSize: 13, marginTop: 2 },
-  time: { color: COLORS.faint, fontSize: 12, marginTop: 3 },
+  text: { lineHeight: 19 },
+  caption: { marginTop: 2 },
+  time: { marginTop: 3 },
   thumb: { width: THUMB_WIDTH, height: THUMB_HEIGHT, borderRadius: 6, backgroundColor: COLORS.surface },
   dot: { width: DOT_SIZE, height: DOT_SIZE, borderRadius: DOT_SIZE / 2, backgroundColor: COLORS.accent },
 });

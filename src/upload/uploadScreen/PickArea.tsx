@@ -1,7 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
-import { COLORS, MAX_SHORT_SECONDS, MAX_UPLOAD_BYTES } from '@/core/config';
+import { Text } from '@/components/Text';
+import { COLORS, TYPE } from '@/components/theme';
+import { MAX_SHORT_SECONDS, MAX_UPLOAD_BYTES } from '@/core/config';
 
 import { mbText } from '../mbText';
 import { durationSecOf, sizeBytesOf, type PickedVideo } from '../pickedVideo';
@@ -31,14 +33,14 @@ export function PickArea({ video, disabled, onPress }: Props) {
       {video ? (
         <View style={styles.picked}>
           {video.uri ? <VideoPreview uri={video.uri} /> : null}
-          <Text style={styles.title}>Επιλέχθηκε ✓ — πάτα για αλλαγή</Text>
-          <Text style={styles.hint}>{factsOf(video)}</Text>
+          <Text variant="name">Επιλέχθηκε ✓ — πάτα για αλλαγή</Text>
+          <Text variant="caption" tone="faint">{factsOf(video)}</Text>
         </View>
       ) : (
         <View style={styles.empty}>
           <Text style={styles.plus}>＋</Text>
-          <Text style={styles.title}>Διάλεξε βίντεο</Text>
-          <Text style={styles.hint}>
+          <Text variant="name">Διάλεξε βίντεο</Text>
+          <Text variant="caption" tone="faint">
             Έως {MAX_SHORT_SECONDS} δευτερόλεπτα · έως {mbText(MAX_UPLOAD_BYTES)}
           </Text>
         </View>
@@ -58,7 +60,5 @@ const styles = StyleSheet.create({
   },
   picked: { alignItems: 'center', gap: 8 },
   empty: { alignItems: 'center', gap: 4, paddingVertical: 18 },
-  plus: { color: COLORS.text, fontSize: 30 },
-  title: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
-  hint: { color: COLORS.faint, fontSize: 12 },
+  plus: { color: COLORS.text, fontSize: TYPE.glyph },
 });

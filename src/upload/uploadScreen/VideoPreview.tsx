@@ -1,7 +1,7 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { StyleSheet } from 'react-native';
 
-import { COLORS } from '@/core/config';
+import { COLORS } from '@/components/theme';
 
 function stayStill(player: VideoPlayer) {
   player.muted = true;
