@@ -24,11 +24,17 @@ function layerZones({ coreReadsCache = [] } = {}) {
     },
     { target: './src/cache', from: dirs(['components', 'shell', ...FEATURES]), message: 'The cache reads only core.' },
     { target: './src/components', from: dirs(['shell', ...FEATURES]), message: 'Shared components know no feature and no shell.' },
-    ...FEATURES.map((feature) => ({
-      target: `./src/${feature}`,
-      from: dirs(['shell', ...FEATURES.filter((other) => other !== feature)]),
-      message: 'A feature reads no other feature and not the shell: move what they share to src/components or src/core.',
-    })),
+    ...FEATURES.flatMap((feature) => [
+      {
+        target: `./src/${feature}`,
+        from: dirs(['shell', ...FEATURES.filter((other) => other !== feature && other !== 'feed')]),
+        message: 'A feature reads no other feature and not the shell: move what they share to src/components or src/core.',
+      },
+      // The feed's media sources (the Referer every picture and video carries) are its one public module.
+      ...(feature === 'feed'
+        ? []
+        : [{ target: `./src/${feature}`, from: './src/feed', except: ['./media.ts'], message: 'Of the feed, other features read only its media sources (@/feed/media).' }]),
+    ]),
   ];
 }
 

@@ -1,9 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { initialOf } from '@/components/initialOf';
 import { COLORS } from '@/core/config';
 import type { SearchBusiness } from '@/core/records';
-
-import { initialOf } from './initialOf';
 
 const AVATAR_SIZE = 44;
 

@@ -3,11 +3,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { Tappable } from '@/components/Tappable';
 import { decorativeImage } from '@/components/a11y/roles';
+import { initialOf } from '@/components/initialOf';
 import { COLORS } from '@/core/config';
 import type { SearchPerson } from '@/core/records';
 import { remoteImage } from '@/feed/media';
-
-import { initialOf } from './initialOf';
 
 const AVATAR_SIZE = 44;
 

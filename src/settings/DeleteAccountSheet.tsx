@@ -9,7 +9,7 @@ import { TextField } from '@/components/TextField';
 import { themeStyles } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { useAuth } from '@/core/session';
-import { AppColumn } from '@/shell/column/AppColumn';
+import { AppColumn } from '@/components/column/AppColumn';
 
 import { CONFIRM_WORD, deletionError } from './deletionError';
 

@@ -15,7 +15,7 @@ import { COLORS } from '@/core/config';
 import { greekError } from '@/core/greek';
 import type { Comment } from '@/core/records';
 import { useAuth } from '@/core/session';
-import { afterModalClose } from '@/shell/afterModalClose';
+import { afterModalClose } from '@/components/afterModalClose';
 
 import { allComments } from '@/cache/commentPages';
 import {

@@ -6,7 +6,7 @@ import { COLORS } from '@/core/config';
 import type { Me } from '@/core/records';
 import type { MeStatus } from '@/core/session';
 import { ProfileScreen } from '@/profile/ProfileScreen';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 type Props = {
   me: Me | null;

@@ -3,7 +3,7 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { playerQuery } from '@/cache/queries/player';
 import { profileNameQuery } from '@/cache/queries/profile';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 import { OVERLAY_SCREENS } from '@/shell/shell/screens';
 import type { TermsState } from '@/core/records';
 

@@ -5,7 +5,7 @@ import { TINTS } from '@/components/theme';
 import { COLORS } from '@/core/config';
 import { greekAgo } from '@/core/greek';
 import type { Comment } from '@/core/records';
-import { initialOf } from '@/search/initialOf';
+import { initialOf } from '@/components/initialOf';
 
 import { isProvisional } from '@/cache/commentPages';
 
