@@ -17,6 +17,41 @@ const RAW_FONT_SIZE = {
   message: 'Use a Text variant or a TYPE size from @/components/theme instead of a number.',
 };
 
+const FEATURES = ['feed', 'profile', 'search', 'settings', 'social', 'upload'];
+const APP = ['./src/**/*.ts', './src/**/*.tsx'];
+const dirs = (names) => names.map((name) => `./src/${name}`);
+
+// Each layer reads only those below it: core, then the cache, then the shared components, then the
+// features, then the shell. What two features share moves down to components or core.
+function layerZones({ coreReadsCache = [] } = {}) {
+  return [
+    {
+      target: './src/core',
+      from: dirs(['components', 'shell', ...FEATURES]),
+      message: 'core sits below every other layer.',
+    },
+    {
+      target: './src/core',
+      from: './src/cache',
+      except: coreReadsCache,
+      message: 'core does not read the cache (only the session holds the Me query).',
+    },
+    { target: './src/cache', from: dirs(['components', 'shell', ...FEATURES]), message: 'The cache reads only core.' },
+    { target: './src/components', from: dirs(['shell', ...FEATURES]), message: 'Shared components know no feature and no shell.' },
+    ...FEATURES.flatMap((feature) => [
+      {
+        target: `./src/${feature}`,
+        from: dirs(['shell', ...FEATURES.filter((other) => other !== feature && other !== 'feed')]),
+        message: 'A feature reads no other feature and not the shell: move what they share to src/components or src/core.',
+      },
+      // The feed's media sources (the Referer every picture and video carries) are its one public module.
+      ...(feature === 'feed'
+        ? []
+        : [{ target: `./src/${feature}`, from: './src/feed', except: ['./media.ts'], message: 'Of the feed, other features read only its media sources (@/feed/media).' }]),
+    ]),
+  ];
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -51,6 +86,26 @@ module.exports = defineConfig([
           paths: [{ name: 'react-native', importNames: ['Pressable'], message: 'Use Tappable from @/components/Tappable.' }],
         },
       ],
+    },
+  },
+  {
+    // The TypeScript resolver follows the @/ alias, which the layer zones and the cycle check need.
+    settings: { 'import/resolver': { typescript: true, node: true } },
+  },
+  {
+    files: APP,
+    ignores: [...TESTS, './src/core/session.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones() }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    // The session provider owns the Me query (its key and options), so it alone in core reads those two.
+    files: ['./src/core/session.tsx'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones({ coreReadsCache: ['./qk.ts', './queries/me.ts'] }) }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {

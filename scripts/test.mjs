@@ -48,7 +48,12 @@ function jsonCounts(file) {
 
 const steps = [
   ['types', async () => ({ ...(await run('npx', ['tsc', '--noEmit'])), check: true })],
-  ['lint', async () => ({ ...(await run('npx', ['eslint', '.'])), check: true })],
+  ['lint', async () => {
+    const eslint = await run('npx', ['eslint', '.']);
+    // eslint's no-cycle passes over type-only imports; this one follows them too.
+    const cycles = await run(process.execPath, ['scripts/importCycles.mjs']);
+    return { code: eslint.code || cycles.code, text: eslint.text + cycles.text, check: true };
+  }],
   ['app', async () => {
     const file = join(out, 'jest.json');
     const r = await run('npx', ['jest', '--ci', '--json', `--outputFile=${file}`]);

@@ -6,7 +6,8 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 
-import type { SessionContextValue, Where } from '@/core/session';
+import type { SessionContextValue } from '@/core/session';
+import type { Where } from '@/core/where';
 import { clearAfterTest, testQueryClient } from '@testing/queryClient';
 import { FakeSession, SessionDouble, sessionValue } from '@testing/session';
 

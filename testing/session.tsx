@@ -6,7 +6,8 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import type { Me } from '@/core/records';
-import type { AuthSession, SessionContextValue, Where } from '@/core/session';
+import type { AuthSession, SessionContextValue } from '@/core/session';
+import type { Where } from '@/core/where';
 
 /**
  * The default area, the first of `CITIES`: written out, because the configuration reads the build

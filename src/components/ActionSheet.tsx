@@ -6,7 +6,7 @@ import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { Text } from './Text';
 import { COLORS, OVERLAY, TYPE } from '@/components/theme';
-import { AppColumn } from '@/shell/column/AppColumn';
+import { AppColumn } from '@/components/column/AppColumn';
 
 export type SheetOption = { key: string; label: string; destructive?: boolean; disabled?: boolean };
 

@@ -1,8 +1,8 @@
 import { createContext, Fragment, useCallback, useContext, useLayoutEffect, useState, type ReactNode } from 'react';
 import { Modal, type ModalProps } from 'react-native';
 
-import { holdModalClose } from '@/shell/afterModalClose';
-import { useModalDismissal } from '@/shell/modalDismissal';
+import { holdModalClose } from '@/components/afterModalClose';
+import { useModalDismissal } from '@/components/modalDismissal';
 
 type Props = Omit<ModalProps, 'visible' | 'onDismiss'> & { visible: boolean; children?: ReactNode };
 

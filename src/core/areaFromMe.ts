@@ -1,4 +1,4 @@
-import type { Where } from '@/core/session';
+import type { Where } from '@/core/where';
 
 export const OWN_AREA_LABEL = 'Η περιοχή μου';
 

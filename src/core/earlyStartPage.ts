@@ -2,8 +2,8 @@ import { AUTH_SESSION_KEY } from '@/core/authSessionKey';
 import { authStorage } from '@/core/authStorage';
 import { firstFeed, startEarly } from '@/core/earlyStart';
 import { beStartScript, releaseEarlyVideo } from '@/core/earlyStartHandoff';
-import { columnSize } from '@/shell/column/columnSize';
-import { slideHeight } from '@/shell/shell/layout';
+import { columnSize } from '@/core/columnSize';
+import { slideHeight } from '@/core/layout';
 
 // The web page's start script, inlined into index.html by the web build: the first screen's reads go
 // out with the page, and the first short plays before the app's bundle has even arrived. It is built

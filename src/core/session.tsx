@@ -19,14 +19,7 @@ import { supabase } from '@/core/authClient';
 import { CITIES, PASSWORD_RESET_URL } from '@/core/config';
 import type { Me } from '@/core/records';
 import { setAccessTokenSource } from '@/core/request';
-
-/** The place the feed and search are centred on. */
-export type Where = {
-  lat: number | null;
-  lng: number | null;
-  city: string | null;
-  label: string;
-};
+import type { Where } from '@/core/where';
 
 export type AuthSession = Session;
 export type MeStatus = 'anonymous' | 'loading' | 'ready' | 'error';

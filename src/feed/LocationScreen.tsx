@@ -14,7 +14,8 @@ import { useSaveArea } from '@/cache/mutations/me';
 import type { MeChanges } from '@/core/api';
 import { CITIES } from '@/core/config';
 import { caps, greekError, greekLocationError } from '@/core/greek';
-import { useAuth, useWhere, type Where } from '@/core/session';
+import { useAuth, useWhere } from '@/core/session';
+import type { Where } from '@/core/where';
 
 type Props = { onDone: () => void };
 

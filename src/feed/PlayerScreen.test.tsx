@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { qk } from '@/cache/qk';
 import { api } from '@/core/api';
 import type { Short } from '@/core/records';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 import { testQueryClient } from '@testing/queryClient';
 import { renderScreen } from '@testing/renderScreen';
 import { livePlayers, resetPlayers } from '@testing/feed/fakeExpoVideo';

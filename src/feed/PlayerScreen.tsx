@@ -8,8 +8,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { playerQuery } from '@/cache/queries/player';
 import { useCachedData } from '@/cache/shorts';
 import { OVERLAY, TYPE } from '@/components/theme';
-import type { PlayRequest } from '@/shell/PlayRequest';
-import { useScreenSize } from '@/shell/column/useScreenSize';
+import type { PlayRequest } from '@/core/PlayRequest';
+import { useScreenSize } from '@/components/column/useScreenSize';
 
 import { playerShorts } from './player/playerShorts';
 import { ShortPager } from './ShortPager';

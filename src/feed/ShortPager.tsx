@@ -9,7 +9,7 @@ import { useToast } from '@/components/useToast';
 import { type SafetyTarget, UserSafetyMenu } from '@/components/UserSafetyMenu';
 import type { Short } from '@/core/records';
 import { useAuth, useMe } from '@/core/session';
-import { afterModalClose } from '@/shell/afterModalClose';
+import { afterModalClose } from '@/components/afterModalClose';
 
 import { FeedEnd, type FeedEndActions } from './pager/FeedEnd';
 import { isBuilt } from './pager/pageWindow';

@@ -17,7 +17,7 @@ import { COLORS } from '@/components/theme';
 import { greekError, greekShortStatus } from '@/core/greek';
 import type { MyShort } from '@/core/records';
 import { useAuth, useMe } from '@/core/session';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 import { DeleteShortSheet } from './DeleteShortSheet';
 import { OwnShortsGrid } from './OwnShortsGrid';

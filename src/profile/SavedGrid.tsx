@@ -8,7 +8,7 @@ import { RefreshMark } from '@/components/RefreshMark';
 import { COLORS } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import type { ShortList } from '@/core/records';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 import { GridCell } from './GridCell';
 import { GridMessage, gridLoading } from './GridMessage';

@@ -1,7 +1,7 @@
 import type { QueryKey } from '@tanstack/react-query';
 
 import type { MyShort, Short } from '@/core/records';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 type Args = {
   short: MyShort;

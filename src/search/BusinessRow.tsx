@@ -1,10 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
+import { initialOf } from '@/components/initialOf';
 import { Text } from '@/components/Text';
 import { COLORS, TYPE } from '@/components/theme';
 import type { SearchBusiness } from '@/core/records';
-
-import { initialOf } from './initialOf';
 
 const AVATAR_SIZE = 44;
 

@@ -4,11 +4,10 @@ import { StyleSheet, View } from 'react-native';
 import { Tappable } from '@/components/Tappable';
 import { Text } from '@/components/Text';
 import { decorativeImage } from '@/components/a11y/roles';
+import { initialOf } from '@/components/initialOf';
 import { COLORS, TYPE } from '@/components/theme';
 import type { SearchPerson } from '@/core/records';
 import { remoteImage } from '@/feed/media';
-
-import { initialOf } from './initialOf';
 
 const AVATAR_SIZE = 44;
 

@@ -11,7 +11,7 @@ import { TextField } from '@/components/TextField';
 import { COLORS, TYPE } from '@/components/theme';
 import { greekError } from '@/core/greek';
 import { useWhere } from '@/core/session';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 import { NO_LOCATION_NOTE, SearchSections } from './SearchSections';
 import { useCarryResult } from './useCarryResult';

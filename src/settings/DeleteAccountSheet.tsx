@@ -9,7 +9,7 @@ import { Text } from '@/components/Text';
 import { TextField } from '@/components/TextField';
 import { COLORS, themeStyles } from '@/components/theme';
 import { useAuth } from '@/core/session';
-import { AppColumn } from '@/shell/column/AppColumn';
+import { AppColumn } from '@/components/column/AppColumn';
 
 import { CONFIRM_WORD, deletionError } from './deletionError';
 

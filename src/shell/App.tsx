@@ -4,7 +4,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { queryClient } from '@/cache/queryClient';
 import { SessionProvider } from '@/core/session';
 import { Shell } from '@/shell/Shell';
-import { AppColumn } from '@/shell/column/AppColumn';
+import { AppColumn } from '@/components/column/AppColumn';
 
 export default function App() {
   return (

@@ -17,7 +17,7 @@ import { ApiError } from '@/core/ApiError';
 import { greekError } from '@/core/greek';
 import type { Comment } from '@/core/records';
 import { useAuth } from '@/core/session';
-import { afterModalClose } from '@/shell/afterModalClose';
+import { afterModalClose } from '@/components/afterModalClose';
 
 import { allComments } from '@/cache/commentPages';
 import {

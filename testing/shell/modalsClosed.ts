@@ -1,6 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { afterModalClose } from '@/shell/afterModalClose';
+import { afterModalClose } from '@/components/afterModalClose';
 
 /**
  * Waits until every modal that is closing is gone, so its dismissal ends within the test that

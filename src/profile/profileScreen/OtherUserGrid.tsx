@@ -5,7 +5,7 @@ import { qk } from '@/cache/qk';
 import { RefreshMark } from '@/components/RefreshMark';
 import { COLORS } from '@/components/theme';
 import type { Short } from '@/core/records';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 import { GridCell } from '../GridCell';
 import { GridMessage } from '../GridMessage';

@@ -7,7 +7,7 @@ import { COLORS, TYPE } from '@/components/theme';
 import type { Me } from '@/core/records';
 import type { MeStatus } from '@/core/session';
 import { ProfileScreen } from '@/profile/ProfileScreen';
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 type Props = {
   me: Me | null;

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { TabBar } from '@/shell/shell/TabBar';
-import { slideHeight, tabBarHeight } from '@/shell/shell/layout';
+import { slideHeight, tabBarHeight } from '@/core/layout';
 
 jest.mock('@/shell/shell/UnreadBadge', () => ({ UnreadBadge: () => null }));
 

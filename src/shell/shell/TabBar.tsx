@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Tappable } from '@/components/Tappable';
 import { currentTab } from '@/components/a11y/roles';
 import { COLORS, TYPE } from '@/components/theme';
-import { tabBarHeight } from '@/shell/shell/layout';
+import { tabBarHeight } from '@/core/layout';
 import { UnreadBadge } from '@/shell/shell/UnreadBadge';
 import { TABS, type TabKey } from '@/shell/shell/tabs';
 

@@ -1,4 +1,4 @@
-import type { PlayRequest } from '@/shell/PlayRequest';
+import type { PlayRequest } from '@/core/PlayRequest';
 
 /** What each overlay shows while open: an id, a request, or just that it is open. */
 export type OverlayShown = {

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { TermsState } from '@/core/records';
 import { onTermsRequired } from '@/core/request';
 import type { AuthSession } from '@/core/session';
-import { afterModalClose } from '@/shell/afterModalClose';
+import { afterModalClose } from '@/components/afterModalClose';
 import type { OverlayClosers, OverlayKey, OverlayOpeners, OverlayShown } from '@/shell/shell/overlayKeys';
 import { OVERLAYS } from '@/shell/shell/overlayTable';
 import { useTermsState } from '@/shell/shell/useTermsState';

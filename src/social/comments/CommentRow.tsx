@@ -5,7 +5,7 @@ import { Text } from '@/components/Text';
 import { COLORS, TINTS, TYPE } from '@/components/theme';
 import { greekAgo } from '@/core/greek';
 import type { Comment } from '@/core/records';
-import { initialOf } from '@/search/initialOf';
+import { initialOf } from '@/components/initialOf';
 
 import { isProvisional } from '@/cache/commentPages';
 

@@ -1,6 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-import type { Size } from './columnSize';
+import type { Size } from '@/core/columnSize';
 
 /** The size every layout formula works from: on a phone, the window. */
 export function useScreenSize(): Size {

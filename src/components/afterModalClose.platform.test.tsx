@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { AppModal } from '@/components/AppModal';
-import { afterModalClose } from '@/shell/afterModalClose';
+import { afterModalClose } from '@/components/afterModalClose';
 import { IOS_DISMISS_MS } from '@testing/shell/iosModal';
 
 // When the modal that closes is gone, per platform: iOS's dismissal, Android's exit animation, at once on the web.

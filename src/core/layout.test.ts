@@ -1,4 +1,4 @@
-import { slideHeight, tabBarHeight } from '@/shell/shell/layout';
+import { slideHeight, tabBarHeight } from '@/core/layout';
 
 describe('shell layout', () => {
   test.each([
