@@ -5,7 +5,8 @@ import { describe, test } from 'node:test';
 import { ESLint } from 'eslint';
 
 const root = new URL('..', import.meta.url).pathname;
-const eslint = new ESLint({ cwd: root });
+// The cycle rule needs the file on disk (it crashes on text alone); the cycles have their own test.
+const eslint = new ESLint({ cwd: root, overrideConfig: { rules: { 'import/no-cycle': 'off' } } });
 
 const RAW_SIZE = "import { StyleSheet } from 'react-native';\nexport const s = StyleSheet.create({ a: { fontSize: 13 } });\n";
 const TOKEN_SIZE =
