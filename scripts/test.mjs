@@ -78,7 +78,7 @@ const steps = [
   ['native', async () => {
     // No device here: what is proven is the dependency check, the Android and iOS bundles in Hermes
     // bytecode, and the manifests of the native projects that prebuild writes.
-    const r = await run(process.execPath, ['--test', 'native/']);
+    const r = await run(process.execPath, ['--test', 'phoneBuilds/']);
     return { ...r, ...nodeCounts(r.text) };
   }],
   ['e2e', async () => {

@@ -8,14 +8,14 @@ import { mainRegion } from '@/components/a11y/roles';
 import { COLORS } from '@/components/theme';
 import { useAuth, useMe } from '@/core/session';
 import { useScreenSize } from '@/components/column/useScreenSize';
-import { BootScreen } from '@/shell/shell/BootScreen';
-import { Overlays } from '@/shell/shell/Overlays';
-import { TabBar } from '@/shell/shell/TabBar';
-import { TabBody } from '@/shell/shell/TabBody';
+import { BootScreen } from '@/shell/BootScreen';
+import { Overlays } from '@/shell/overlays/Overlays';
+import { TabBar } from '@/shell/tabs/TabBar';
+import { TabBody } from '@/shell/tabs/TabBody';
 import { slideHeight } from '@/core/layout';
-import { TABS, type TabKey } from '@/shell/shell/tabs';
-import { useShellOverlays } from '@/shell/shell/useShellOverlays';
-import { useUnreadCount } from '@/shell/shell/useUnreadCount';
+import { TABS, type TabKey } from '@/shell/tabs/tabs';
+import { useShellOverlays } from '@/shell/overlays/useShellOverlays';
+import { useUnreadCount } from '@/shell/tabs/useUnreadCount';
 
 export function Shell() {
   const { session, ready, signOut } = useAuth();

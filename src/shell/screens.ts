@@ -4,7 +4,7 @@ import { ProfileScreen } from '@/profile/ProfileScreen';
 import { SettingsScreen } from '@/settings/SettingsScreen';
 import { AuthScreen } from '@/shell/AuthScreen';
 import { TermsScreen } from '@/shell/TermsScreen';
-import type { OverlayKey } from '@/shell/shell/overlayKeys';
+import type { OverlayKey } from '@/shell/overlays/overlayKeys';
 import { CommentsScreen } from '@/social/CommentsScreen';
 
 // The screens besides the feed. On the web each is split off and loaded on first use (screens.web.ts);
@@ -12,7 +12,7 @@ import { CommentsScreen } from '@/social/CommentsScreen';
 export { SearchScreen } from '@/search/SearchScreen';
 export { NotificationsScreen } from '@/social/NotificationsScreen';
 export { UploadScreen } from '@/upload/UploadScreen';
-export { MeTab } from '@/shell/shell/MeTab';
+export { MeTab } from '@/shell/tabs/MeTab';
 
 /** Each overlay's screen, by the overlay's key in overlayTable. */
 export const OVERLAY_SCREENS = {

@@ -1,12 +1,12 @@
-import { lazyScreen } from '@/shell/shell/lazyScreen';
-import type { OverlayKey } from '@/shell/shell/overlayKeys';
+import { lazyScreen } from '@/shell/lazyScreen';
+import type { OverlayKey } from '@/shell/overlays/overlayKeys';
 
 // Every screen but the feed, each a file of its own in the web export, so the start-up script is only
 // what the feed needs.
 export const SearchScreen = lazyScreen(() => import('@/search/SearchScreen').then((m) => m.SearchScreen));
 export const NotificationsScreen = lazyScreen(() => import('@/social/NotificationsScreen').then((m) => m.NotificationsScreen));
 export const UploadScreen = lazyScreen(() => import('@/upload/UploadScreen').then((m) => m.UploadScreen));
-export const MeTab = lazyScreen(() => import('@/shell/shell/MeTab').then((m) => m.MeTab));
+export const MeTab = lazyScreen(() => import('@/shell/tabs/MeTab').then((m) => m.MeTab));
 
 /** Each overlay's screen, by the overlay's key in overlayTable. */
 export const OVERLAY_SCREENS = {

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { lazyScreen } from '@/shell/shell/lazyScreen';
-import { Overlay } from '@/shell/shell/Overlay';
+import { lazyScreen } from '@/shell/lazyScreen';
+import { Overlay } from '@/shell/overlays/Overlay';
 
 const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 47, left: 0, right: 0, bottom: 34 } };
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { UnreadBadge } from '@/shell/shell/UnreadBadge';
+import { UnreadBadge } from '@/shell/tabs/UnreadBadge';
 
 describe('UnreadBadge', () => {
   test.each([

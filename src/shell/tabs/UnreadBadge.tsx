@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Text } from '@/components/Text';
 import { TINTS } from '@/components/theme';
-import { badgeText } from '@/shell/shell/badgeText';
+import { badgeText } from '@/shell/tabs/badgeText';
 
 export function UnreadBadge({ count }: { count: number }) {
   const text = badgeText(count);

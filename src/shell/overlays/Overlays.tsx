@@ -1,9 +1,9 @@
 import type { ComponentType, ReactNode } from 'react';
 
-import { Overlay } from '@/shell/shell/Overlay';
-import type { OverlayClosers } from '@/shell/shell/overlayKeys';
-import { OVERLAYS, type OverlayActions, type OverlayContext } from '@/shell/shell/overlayTable';
-import type { ShellOverlays } from '@/shell/shell/useShellOverlays';
+import { Overlay } from '@/shell/overlays/Overlay';
+import type { OverlayClosers } from '@/shell/overlays/overlayKeys';
+import { OVERLAYS, type OverlayActions, type OverlayContext } from '@/shell/overlays/overlayTable';
+import type { ShellOverlays } from '@/shell/overlays/useShellOverlays';
 
 type Props = { overlays: ShellOverlays; onSignedOut: () => void };
 

@@ -5,9 +5,9 @@ import type { TermsState } from '@/core/records';
 import { onTermsRequired } from '@/core/request';
 import type { AuthSession } from '@/core/session';
 import { afterModalClose } from '@/components/afterModalClose';
-import type { OverlayClosers, OverlayKey, OverlayOpeners, OverlayShown } from '@/shell/shell/overlayKeys';
-import { OVERLAYS } from '@/shell/shell/overlayTable';
-import { useTermsState } from '@/shell/shell/useTermsState';
+import type { OverlayClosers, OverlayKey, OverlayOpeners, OverlayShown } from '@/shell/overlays/overlayKeys';
+import { OVERLAYS } from '@/shell/overlays/overlayTable';
+import { useTermsState } from '@/shell/overlays/useTermsState';
 
 /** What each overlay shows, null while it is closed. */
 export type OpenOverlays = { [K in OverlayKey]: OverlayShown[K] | null };

@@ -3,8 +3,8 @@ import type { ComponentType, ReactNode } from 'react';
 
 import { playerQuery } from '@/cache/queries/player';
 import { profileNameQuery } from '@/cache/queries/profile';
-import type { CloserName, OpenerName, OverlayClosers, OverlayKey, OverlayOpeners, OverlayShown } from '@/shell/shell/overlayKeys';
-import { OVERLAY_SCREENS } from '@/shell/shell/screens';
+import type { CloserName, OpenerName, OverlayClosers, OverlayKey, OverlayOpeners, OverlayShown } from '@/shell/overlays/overlayKeys';
+import { OVERLAY_SCREENS } from '@/shell/screens';
 import type { TermsState } from '@/core/records';
 
 /** What a screen in an overlay is handed from the shell: the actions the table names, and the gate's state. */

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ErrorPanel } from '@/components/ErrorPanel';
 import { OverlayHeader } from '@/components/OverlayHeader';
 import { COLORS } from '@/components/theme';
-import { useOverlayFrame, type OverlayFrame } from '@/shell/shell/overlayFrame';
+import { useOverlayFrame, type OverlayFrame } from '@/shell/overlays/overlayFrame';
 
 export type LazyScreen<P> = ComponentType<P> & { preload: () => Promise<void> };
 

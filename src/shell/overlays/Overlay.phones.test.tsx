@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthScreen } from '@/shell/AuthScreen';
 import { LocationScreen } from '@/feed/LocationScreen';
-import { Overlay } from '@/shell/shell/Overlay';
+import { Overlay } from '@/shell/overlays/Overlay';
 import { renderScreen } from '@testing/renderScreen';
 import { pointApiAt } from '@testing/apiMock';
 import { on, startBackend } from '@testing/screenBackend';

@@ -1,9 +1,9 @@
 import type { Me } from '@/core/records';
 import type { MeStatus } from '@/core/session';
 import { FeedScreen } from '@/feed/FeedScreen';
-import { MeTab, NotificationsScreen, SearchScreen, UploadScreen } from '@/shell/shell/screens';
-import type { TabKey } from '@/shell/shell/tabs';
-import type { ShellOverlays } from '@/shell/shell/useShellOverlays';
+import { MeTab, NotificationsScreen, SearchScreen, UploadScreen } from '@/shell/screens';
+import type { TabKey } from '@/shell/tabs/tabs';
+import type { ShellOverlays } from '@/shell/overlays/useShellOverlays';
 
 type Props = {
   tab: TabKey;

@@ -4,8 +4,8 @@ import { Tappable } from '@/components/Tappable';
 import { currentTab } from '@/components/a11y/roles';
 import { COLORS, TYPE } from '@/components/theme';
 import { tabBarHeight } from '@/core/layout';
-import { UnreadBadge } from '@/shell/shell/UnreadBadge';
-import { TABS, type TabKey } from '@/shell/shell/tabs';
+import { UnreadBadge } from '@/shell/tabs/UnreadBadge';
+import { TABS, type TabKey } from '@/shell/tabs/tabs';
 
 type Props = {
   current: TabKey;

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { TabBar } from '@/shell/shell/TabBar';
+import { TabBar } from '@/shell/tabs/TabBar';
 import { slideHeight, tabBarHeight } from '@/core/layout';
 
-jest.mock('@/shell/shell/UnreadBadge', () => ({ UnreadBadge: () => null }));
+jest.mock('@/shell/tabs/UnreadBadge', () => ({ UnreadBadge: () => null }));
 
 /** The height the layout gives a box: an explicit height holds its border; else content, padding and border add up. */
 function drawnHeight(style: ViewStyle, contentHeight: number): number {

@@ -3,7 +3,7 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { useDialog } from '@/components/a11y/useDialog';
 import { AppModal } from '@/components/AppModal';
 import { AppColumn } from '@/components/column/AppColumn';
-import { OverlayFrameContext } from '@/shell/shell/overlayFrame';
+import { OverlayFrameContext } from '@/shell/overlays/overlayFrame';
 
 type Props<T> = { show: T | null; title: string; onBack: () => void; children: (shown: T) => ReactNode };
 
